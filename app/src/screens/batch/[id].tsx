@@ -1,0 +1,6 @@
+import React from 'react';
+import { EmptyPage } from '../../ui/EmptyPage';
+
+export default function BatchDetail() {
+  return <EmptyPage />;
+}

@@ -1,0 +1,39 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const kelvoraTheme: MD3Theme = {
+  ...MD3LightTheme,
+  roundness: 3,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: '#305A3A',
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#DDEBD8',
+    onPrimaryContainer: '#18351F',
+    secondary: '#526050',
+    secondaryContainer: '#E4E9E0',
+    surface: '#FFFCF5',
+    surfaceVariant: '#E9E6DE',
+    background: '#F7F4ED',
+    outline: '#77756D',
+    error: '#A12B22',
+  },
+};
+
+/** Fixed colours that screens draw with beside the theme's roles. */
+export const palette = {
+  page: '#F7F4ED',
+  accent: '#305A3A',
+  darkAction: '#20231D',
+  muted: '#51564C',
+  secondaryLine: '#5B5E56',
+  fieldBorder: '#CBC6B8',
+  cardBorder: '#DED9CC',
+  card: '#FFFCF5',
+  tile: '#DDEBD8',
+  darkGreen: '#18351F',
+  selected: '#F0F7EC',
+  family: '#F1ECF8',
+  familyBorder: '#8873A8',
+} as const;
+
+export const kelvoraSpacing = { xs: 4, sm: 8, md: 12, lg: 20, xl: 28 } as const;
