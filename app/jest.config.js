@@ -1,8 +1,15 @@
+const preset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  // The preset's list, plus the UI packages we ship untranspiled.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|@react-native-google-signin/.*))',
+    preset.transformIgnorePatterns[0].replace(
+      'standard-navigation',
+      'standard-navigation|react-native-svg|react-native-paper|react-native-vector-icons|react-native-qrcode-svg|@react-native-google-signin',
+    ),
+    ...preset.transformIgnorePatterns.slice(1),
   ],
 };

@@ -1,0 +1,66 @@
+import path from 'node:path';
+import React from 'react';
+import { render, renderRouter, screen } from 'expo-router/testing-library';
+import { AppMark } from './AppMark';
+import { linkToRoute } from './links';
+
+const routes = path.join(__dirname, '..', 'screens');
+type Node = { type: string; props: Record<string, unknown>; children: Node[] | null } | string;
+
+// The native stack draws its header from this host element's props.
+function headerOf(tree: unknown): { title: unknown; hidden: unknown } | undefined {
+  const nodes = (Array.isArray(tree) ? tree : [tree]) as Node[];
+  for (const node of nodes) {
+    if (!node || typeof node === 'string') continue;
+    if (node.type === 'RNSScreenStackHeaderConfig') return { title: node.props.title, hidden: node.props.hidden ?? false };
+    const found = headerOf(node.children ?? []);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const uuid = '3f2b8c1e-9a4d-4c7e-8b1a-2d3e4f5a6b7c';
+
+describe('route table', () => {
+  test.each([
+    ['/batch/new', ['batch', 'new'], {}],
+    ['/batch/b-17', ['batch', '[id]'], { id: 'b-17' }],
+    [`/j/${uuid}`, ['j', '[publicId]'], { publicId: uuid }],
+    ['/family?code=AB12CD34', ['family'], { code: 'AB12CD34' }],
+    ['/family?code=AB12CD34&code=ZZ99ZZ99', ['family'], { code: ['AB12CD34', 'ZZ99ZZ99'] }],
+  ])('%s opens %j', async (url, segments, params) => {
+    const result = renderRouter(routes, { initialUrl: url });
+    await result;
+    expect(result.getSegments()).toEqual(segments);
+    expect(result.getSearchParams()).toEqual(params);
+  });
+
+  test.each([
+    ['/profile', { title: 'Kelvora', hidden: false }],
+    ['/batch/new', { title: 'Kelvora', hidden: false }],
+    ['/inventory', { title: 'Kelvora', hidden: true }],
+  ])('the header of %s', async (url, header) => {
+    const result = renderRouter(routes, { initialUrl: url });
+    await result;
+    expect(headerOf(screen.toJSON())).toMatchObject(header);
+  });
+});
+
+describe('incoming links', () => {
+  test.each([
+    [`kelvora://j/${uuid}`, `/j/${uuid}`],
+    ['kelvora://family?code=AB12CD34', '/family?code=AB12CD34'],
+    ['KELVORA://family?code=AB12CD34&code=X', '/family?code=AB12CD34&code=X'],
+    ['/inventory', '/inventory'],
+    ['https://example.org/j/1', 'https://example.org/j/1'],
+  ])('%s routes to %s', (link, route) => {
+    expect(linkToRoute(link)).toBe(route);
+  });
+});
+
+test('AppMark draws 40 points square unless given a size', async () => {
+  await render(<AppMark />);
+  expect(screen.getByLabelText('Kelvora').props).toMatchObject({ width: 40, height: 40 });
+  await render(<AppMark size={52} />);
+  expect(screen.getByLabelText('Kelvora').props).toMatchObject({ width: 52, height: 52 });
+});
