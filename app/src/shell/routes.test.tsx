@@ -1,6 +1,7 @@
 import path from 'node:path';
 import React from 'react';
-import { render, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { renderRouter, screen } from 'expo-router/testing-library';
 import { AppMark } from './AppMark';
 import { linkToRoute } from './links';
 

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 // Build-time settings: Expo inlines EXPO_PUBLIC_* when it bundles, so each must be read by its full name.
 function text(value: string | undefined): string {
-  return (value ?? '').trim();
+  return value ?? '';
 }
 
 // The web build is served by the service itself, so without a configured base URL it talks to its own origin.

@@ -1,0 +1,41 @@
+import type { AuthResult, Profile } from './records';
+import { request } from './request';
+import { saveAuth } from './session';
+
+// Inputs go out exactly as typed: the service decides what a valid address or password is.
+function post(path: string, body: object): Promise<unknown> {
+  return request(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+async function authenticate(path: string, body: object): Promise<void> {
+  // A failed call throws before saveAuth, so the stored session stays as it was.
+  await saveAuth((await post(path, body)) as AuthResult);
+}
+
+export function signIn(email: string, password: string): Promise<void> {
+  return authenticate('/auth/login', { email, password });
+}
+
+export function signUp(email: string, password: string): Promise<void> {
+  return authenticate('/auth/register', { email, password });
+}
+
+export function signInWithGoogle(idToken: string): Promise<void> {
+  return authenticate('/auth/google', { idToken });
+}
+
+export async function requestPasswordReset(email: string): Promise<void> {
+  await post('/auth/password-reset/request', { email });
+}
+
+export async function confirmPasswordReset(code: string, password: string): Promise<void> {
+  await post('/auth/password-reset/confirm', { code, password });
+}
+
+export async function getProfile(): Promise<Profile> {
+  return (await request('/v1/profile')) as Profile;
+}
+
+export async function updateProfile(displayName: string): Promise<Profile> {
+  return (await request('/v1/profile', { method: 'PATCH', body: JSON.stringify({ displayName }) })) as Profile;
+}

@@ -1,0 +1,139 @@
+import type {
+  AvailableAuthor,
+  BatchCreationResult,
+  Household,
+  HouseholdAuthor,
+  Identifier,
+  InventoryBatch,
+  JarRecord,
+  JarStatus,
+  Location,
+} from './records';
+import { api, segment } from './request';
+
+// The service knows the household from the bearer token, so a household id is never sent.
+
+export function getOrCreateHousehold(): Promise<Household> {
+  return api.get<Household>('/v1/household');
+}
+
+export function updateHouseholdName(name: string): Promise<Household> {
+  return api.patch<Household>('/v1/household', { name: name.trim() });
+}
+
+export function listHouseholdAuthors(): Promise<HouseholdAuthor[]> {
+  return api.get<HouseholdAuthor[]>('/v1/household/authors');
+}
+
+export function listAvailableAuthors(): Promise<AvailableAuthor[]> {
+  return api.get<AvailableAuthor[]>('/v1/authors/available');
+}
+
+export function createHouseholdAuthor(name: string, email?: string | null): Promise<HouseholdAuthor> {
+  const trimmedEmail = email?.trim();
+  return api.post<HouseholdAuthor>('/v1/household/authors', {
+    name: name.trim(),
+    email: trimmedEmail || undefined,
+  });
+}
+
+export type HouseholdAuthorChanges = { name?: string; email?: string | null };
+
+export function updateHouseholdAuthor(authorId: Identifier, changes: HouseholdAuthorChanges): Promise<HouseholdAuthor> {
+  return api.patch<HouseholdAuthor>(`/v1/household/authors/${segment(authorId)}`, changes);
+}
+
+export async function archiveHouseholdAuthor(authorId: Identifier): Promise<void> {
+  await api.delete(`/v1/household/authors/${segment(authorId)}`);
+}
+
+export function listLocations(_householdId: Identifier): Promise<Location[]> {
+  return api.get<Location[]>('/v1/locations');
+}
+
+export function createLocation(_householdId: Identifier, name: string): Promise<Location> {
+  return api.post<Location>('/v1/locations', { name: name.trim() });
+}
+
+export function listInventory(_householdId: Identifier): Promise<InventoryBatch[]> {
+  return api.get<InventoryBatch[]>('/v1/inventory');
+}
+
+export type NewBatch = {
+  householdId: Identifier;
+  name: string;
+  preserveType: string;
+  authorName: string;
+  authorId?: Identifier | null;
+  quantity: number;
+  madeYear: number;
+  /** null when no place is chosen. */
+  locationId: Identifier | null;
+  notes: string;
+  photoDataUrl: string | null;
+  recipeRevisionId: Identifier | null;
+};
+
+/** Creates a batch and returns the new batch's id. */
+export async function createBatch(batch: NewBatch): Promise<Identifier> {
+  const result = await api.post<BatchCreationResult>('/v1/batches', {
+    name: batch.name,
+    preserveType: batch.preserveType,
+    authorName: batch.authorName,
+    authorId: batch.authorId || undefined,
+    quantity: batch.quantity,
+    madeYear: batch.madeYear,
+    locationId: batch.locationId || null,
+    notes: batch.notes,
+    photoDataUrl: batch.photoDataUrl || null,
+    recipeRevisionId: batch.recipeRevisionId || null,
+  });
+  return result.batch_id;
+}
+
+export async function changeBatchAuthor(batchId: Identifier, authorId: Identifier): Promise<void> {
+  await api.patch(`/v1/batches/${segment(batchId)}/author`, { authorId });
+}
+
+export async function addBatchJars(batchId: Identifier, quantity: number): Promise<void> {
+  await api.post(`/v1/batches/${segment(batchId)}/jars`, { quantity });
+}
+
+export async function updateBatchPhoto(batchId: Identifier, photoDataUrl: string): Promise<void> {
+  await api.patch(`/v1/batches/${segment(batchId)}/photo`, { photoDataUrl });
+}
+
+export type WorkflowEvent = 'batch_started' | 'batch_completed' | 'labels_shared' | 'qr_scan_success' | 'qr_scan_failure';
+
+/**
+ * Sends a timing event. Callers do not wait for it and must drop its failure themselves
+ * (`trackWorkflow(...).catch(() => {})`): it is never the user's concern.
+ */
+export async function trackWorkflow(event: WorkflowEvent, durationMs?: number | null, jarCount?: number | null): Promise<void> {
+  await api.post('/v1/workflow-events', {
+    event,
+    durationMs: durationMs ?? undefined,
+    jarCount: jarCount ?? undefined,
+  });
+}
+
+export async function moveBatch(batchId: Identifier, locationId: Identifier): Promise<void> {
+  await api.patch(`/v1/batches/${segment(batchId)}/location`, { locationId });
+}
+
+export async function moveBatchJars(batchId: Identifier, jarIds: readonly Identifier[], locationId: Identifier): Promise<void> {
+  await api.patch(`/v1/batches/${segment(batchId)}/jars/location`, { jarIds, locationId });
+}
+
+/** A place that still holds jars needs a replacement, into which its jars go. */
+export async function deleteLocation(locationId: Identifier, replacementLocationId?: Identifier | null): Promise<void> {
+  await api.delete(`/v1/locations/${segment(locationId)}`, replacementLocationId ? { replacementLocationId } : {});
+}
+
+export function getJar(publicId: string): Promise<JarRecord> {
+  return api.get<JarRecord>(`/v1/jars/${segment(publicId)}`);
+}
+
+export async function changeJarStatus(jarId: Identifier, status: JarStatus): Promise<void> {
+  await api.patch(`/v1/jars/${segment(jarId)}`, { status });
+}

@@ -1,0 +1,8 @@
+export { request, api } from './request';
+export type { RequestOptions } from './request';
+export { session, saveAuth } from './session';
+export * from './account';
+export * from './records';
+export * from './householdEndpoints';
+export * from './familyEndpoints';
+export * from './recipeEndpoints';

@@ -1,0 +1,90 @@
+import { settings } from '../shell/settings';
+import { session } from './session';
+
+export type RequestOptions = {
+  method?: string;
+  /** Already encoded as JSON. */
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+function baseUrl(): string {
+  const base = settings.apiBaseUrl;
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+// Header names are case-insensitive, so a caller's "content-type" replaces our "Content-Type".
+function setHeader(headers: Record<string, string>, name: string, value: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+  headers[name] = value;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+function decodeFailure(status: number): string {
+  if (isSuccess(status)) return 'The server returned an invalid response. Please try again.';
+  if (status === 413) return 'The photo is too large. Choose a smaller image.';
+  return `Server request failed (${status}).`;
+}
+
+function serviceMessage(value: unknown): string | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const error = (value as { error?: unknown }).error;
+  return typeof error === 'string' && error !== '' ? error : undefined;
+}
+
+/**
+ * Sends one request to the service and returns its decoded JSON answer (undefined when it has no
+ * body). Every failure becomes an Error whose message a person can read; transport errors pass
+ * through as they are.
+ */
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
+  const base = baseUrl();
+  if (!base) throw new Error('EXPO_PUBLIC_API_BASE_URL is not configured.');
+
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const token = await session.get();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
+
+  const response = await fetch(base + path, {
+    method: options.method ?? 'GET',
+    headers,
+    body: options.body,
+  });
+
+  const text = response.status === 204 ? '' : await response.text();
+  let value: unknown;
+  if (text !== '') {
+    try {
+      value = JSON.parse(text);
+    } catch {
+      throw new Error(decodeFailure(response.status));
+    }
+  }
+
+  if (isSuccess(response.status)) return value;
+  throw new Error(serviceMessage(value) ?? `Request failed (${response.status}).`);
+}
+
+function send<T>(method: string, path: string, value: unknown): Promise<T> {
+  // Records are kept exactly as the service sends them; the type is the contract, not a check.
+  return request(path, { method, body: value === undefined ? undefined : JSON.stringify(value) }) as Promise<T>;
+}
+
+export const api = {
+  get: <T = unknown>(path: string) => send<T>('GET', path, undefined),
+  post: <T = unknown>(path: string, value: unknown) => send<T>('POST', path, value),
+  patch: <T = unknown>(path: string, value: unknown) => send<T>('PATCH', path, value),
+  // The service reads DELETE bodies, so one is always sent.
+  delete: <T = unknown>(path: string, value: unknown = {}) => send<T>('DELETE', path, value),
+};
+
+/** An identifier placed in a path as one segment. */
+export function segment(value: string): string {
+  return encodeURIComponent(value);
+}

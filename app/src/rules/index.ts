@@ -1,0 +1,2 @@
+export * from './jarRules';
+export * from './custodyRules';
