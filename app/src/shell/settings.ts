@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 // Build-time settings: Expo inlines EXPO_PUBLIC_* when it bundles, so each must be read by its full name.
 function text(value: string | undefined): string {
   return value ?? '';
@@ -7,10 +5,9 @@ function text(value: string | undefined): string {
 
 // The web build is served by the service itself, so without a configured base URL it talks to its own origin.
 function defaultApiBaseUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return window.location.origin;
-  }
-  return '';
+  // React Native has a `window` global but no `location`; plain Node has neither.
+  const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+  return origin ?? '';
 }
 
 export const settings = {
