@@ -1,0 +1,6 @@
+/** The text an alert shows for a failure: its own message, or the fallback when it carries none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return fallback;
+}

@@ -1,0 +1,90 @@
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import ProfileScreen from '../screens/profile';
+import { en, I18nProvider, lv } from '../i18n';
+import { resetAlerts } from '../shell/alerts';
+import { fakeAppInfo } from '../../test/fakeAppInfo';
+import { fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+
+jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
+jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
+jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  useFocusEffect: (effect: () => void) => require('react').useEffect(() => effect(), [effect]),
+}));
+
+beforeEach(() => {
+  resetAlerts();
+  resetFakeClient();
+  fakeKeyValueStore.entries.clear();
+});
+
+async function renderScreen() {
+  await render(
+    <PaperProvider>
+      <I18nProvider>
+        <ProfileScreen />
+      </I18nProvider>
+    </PaperProvider>,
+  );
+}
+
+/** Every text on screen, in drawing order. */
+function texts(): string[] {
+  return screen.root ? collect(screen.toJSON()) : [];
+}
+
+function collect(node: unknown): string[] {
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(collect);
+  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
+  return [];
+}
+
+test('before the profile arrives only the title and a spinner are drawn', async () => {
+  fakeClient.getProfile.mockImplementationOnce(() => new Promise(() => {}));
+  await renderScreen();
+  expect(texts()).toEqual(['Profile']);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+});
+
+test('draws the sections in order with their counts and sign-in methods', async () => {
+  fakeClient.listLocations.mockResolvedValue([{ id: 'l1', name: 'A' }, { id: 'l2', name: 'B' }, { id: 'l3', name: 'C' }]);
+  fakeClient.getProfile.mockResolvedValue({ email: 'anna@example.org', displayName: '', loginMethods: [] });
+  await renderScreen();
+  await screen.findByText('Your profile');
+  const shown = texts();
+  const order = ['Profile', 'Your profile', 'Name for new batches', 'Your pantry', 'Language', 'Support and news', 'Technical information', 'Sign-in methods', 'Sign out'];
+  const positions = order.map((text) => shown.indexOf(text));
+  expect(positions.every((position, index) => position >= 0 && (index === 0 || position > positions[index - 1]))).toBe(true);
+  expect(shown).toEqual(expect.arrayContaining(['A', '3 storage place(s)', 'No recipes yet.', en.profileLoginUnknown]));
+  expect(screen.getByDisplayValue('anna')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+});
+
+test('choosing Latvian redraws the screen in Latvian at once', async () => {
+  await renderScreen();
+  await screen.findByText('Your profile');
+  await fireEvent.press(screen.getByRole('radio', { name: 'Latviešu' }));
+  expect(await screen.findByText(lv.yourProfile)).toBeOnTheScreen();
+  for (const key of ['profile', 'profileManage', 'language', 'supportAndNews', 'profileLoginMethods', 'signOut'] as const) {
+    expect(screen.getAllByText(lv[key]).length).toBeGreaterThan(0);
+  }
+  expect(screen.getByRole('radio', { name: 'Latviešu' })).toBeChecked();
+});
+
+test('the technical-information dialog shows the versions and closes', async () => {
+  fakeAppInfo.info = { projectVersion: '1.0.0', versionName: null, buildNumber: '7', applicationId: null };
+  await renderScreen();
+  await screen.findByText('Your profile');
+  await fireEvent.press(screen.getByRole('button', { name: 'Technical information' }));
+  expect(screen.getByText('Installed APK version')).toBeOnTheScreen();
+  expect(screen.getByText('Unavailable')).toBeOnTheScreen();
+  expect(screen.getByText('7')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(screen.queryByText('Installed APK version')).not.toBeOnTheScreen();
+});

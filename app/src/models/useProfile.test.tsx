@@ -1,0 +1,196 @@
+import React, { type ReactNode } from 'react';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { I18nProvider } from '../i18n';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { settings } from '../shell/settings';
+import { fakeAppInfo } from '../../test/fakeAppInfo';
+import { fakeBrowser } from '../../test/fakeBrowser';
+import { fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { supportLinks, useProfile } from './useProfile';
+
+jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
+jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
+jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
+jest.mock('expo-router', () => ({
+  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+  // The screen is focused for as long as it is mounted here.
+  useFocusEffect: (effect: () => void) => require('react').useEffect(() => effect(), [effect]),
+}));
+
+type Model = ReturnType<typeof useProfile>;
+
+function Providers({ children }: { children: ReactNode }) {
+  return <I18nProvider>{children}</I18nProvider>;
+}
+
+beforeEach(() => {
+  resetAlerts();
+  resetFakeClient();
+  fakeKeyValueStore.entries.clear();
+  fakeBrowser.opened.length = 0;
+  fakeBrowser.openUrl.mockClear();
+  jest.mocked(router.replace).mockClear();
+});
+
+async function renderProfile(): Promise<() => Model> {
+  const hook = await renderHook(() => useProfile(), { wrapper: Providers });
+  const vm = () => hook.result.current;
+  await waitFor(() => expect(fakeClient.getProfile).toHaveBeenCalled());
+  return vm;
+}
+
+async function renderLoaded() {
+  const vm = await renderProfile();
+  await waitFor(() => expect(vm().profile).toBeDefined());
+  return vm;
+}
+
+describe('loading', () => {
+  test('reads profile, household and recipes, then the household\'s places, into the screen', async () => {
+    fakeClient.getProfile.mockResolvedValue({ email: 'anna@example.org', displayName: 'Anna', loginMethods: ['google', 'password'] });
+    fakeClient.listLocations.mockResolvedValue([
+      { id: 'l1', name: 'Cellar' },
+      { id: 'l2', name: 'Pantry' },
+      { id: 'l3', name: 'Garage' },
+    ]);
+    fakeClient.listRecipes.mockResolvedValue([{ id: 'r1', title: 'Jam', revisions: [] }]);
+    const vm = await renderLoaded();
+    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
+    expect(vm()).toMatchObject({ nameText: 'Anna', monogram: 'A', placeCount: 3, recipeCount: 1, canSave: false });
+    expect(vm().loginMethods.map((row) => row.label)).toEqual(['Google', 'Email and password']);
+  });
+
+  test('choosing a language reloads in it and drops an unsaved edit', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().changeName('Unsaved'));
+    await act(async () => vm().chooseLanguage('lv'));
+    await waitFor(() => expect(fakeClient.getProfile).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(vm().nameText).toBe('Anna'));
+    expect(vm().language).toBe('lv');
+    expect(fakeKeyValueStore.entries.get('kelvora.language')).toBe('lv');
+  });
+
+  test('a failed reload keeps what the last load set', async () => {
+    const vm = await renderLoaded();
+    fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.'));
+    await act(async () => vm().chooseLanguage('ru'));
+    await waitFor(() => expect(currentAlert()).toBeDefined());
+    expect(vm().profile?.email).toBe('anna@example.org');
+  });
+});
+
+describe('the save button', () => {
+  test.each([
+    ['the saved name unchanged', 'anna.k', 'disabled'],
+    ['the saved name with spaces around it', '  anna.k ', 'disabled'],
+    ['only spaces', '   ', 'enabled'],
+    ['a new name', 'Anna K', 'enabled'],
+  ])('with %s (%j) it is %s', async (_case, typed, state) => {
+    // No display name: the e-mail's part before "@" is the saved name.
+    fakeClient.getProfile.mockResolvedValue({ email: 'anna.k@example.org', displayName: null });
+    const vm = await renderLoaded();
+    expect(vm().nameText).toBe('anna.k');
+    await act(async () => vm().changeName(typed));
+    expect(vm().canSave).toBe(state === 'enabled');
+  });
+
+  test('is disabled while saving, and again after a save with the trimmed name in the field', async () => {
+    const vm = await renderLoaded();
+    let answer!: () => void;
+    fakeClient.updateProfile.mockImplementationOnce(
+      (name) => new Promise((resolve) => (answer = () => resolve({ email: 'anna@example.org', displayName: name.trim() }))),
+    );
+    await act(async () => vm().changeName('  Anna Berzina  '));
+    let saving!: Promise<void>;
+    await act(async () => {
+      saving = vm().saveName();
+    });
+    expect(vm()).toMatchObject({ busy: true, canSave: false });
+    await act(async () => {
+      answer();
+      await saving;
+    });
+    expect(fakeClient.updateProfile).toHaveBeenCalledWith('  Anna Berzina  ');
+    expect(vm()).toMatchObject({ busy: false, nameText: 'Anna Berzina', canSave: false });
+  });
+
+  test('the name holds at most 80 characters', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().changeName('x'.repeat(100)));
+    expect(vm().nameText).toHaveLength(80);
+  });
+});
+
+const linkFailed = `Could not open the page. Please try again or open ${settings.supportHost} in your browser.`;
+
+type Failure = {
+  situation: string;
+  /** Set up before the screen loads when the load is what fails, else after it loaded. */
+  arrange?: () => unknown;
+  act?: (vm: Model) => Promise<void>;
+  title: string;
+  message: string;
+};
+
+const saveAs = (name: string) => async (vm: Model) => {
+  await act(async () => vm.changeName(name));
+};
+
+const failures: Failure[] = [
+  { situation: 'load failed', arrange: () => fakeClient.getProfile.mockRejectedValueOnce(new Error('Sign in again.')), title: 'Profile', message: 'Sign in again.' },
+  { situation: 'load failed without a message', arrange: () => fakeClient.listLocations.mockRejectedValueOnce(new Error('')), title: 'Profile', message: 'Please try again.' },
+  { situation: 'name empty', act: saveAs('   '), title: 'Profile', message: 'Enter your name first.' },
+  {
+    situation: 'name change refused',
+    arrange: () => fakeClient.updateProfile.mockRejectedValueOnce(new Error('Enter a name of at most 80 characters.')),
+    act: saveAs('Anna B'),
+    title: 'Profile',
+    message: 'Enter a name of at most 80 characters.',
+  },
+  { situation: 'name change failed without a message', arrange: () => fakeClient.updateProfile.mockRejectedValueOnce(new Error('')), act: saveAs('Anna B'), title: 'Profile', message: 'Please try again.' },
+  { situation: 'external page could not be opened', arrange: () => fakeBrowser.openUrl.mockRejectedValueOnce(new Error('no browser')), title: 'Support and news', message: linkFailed },
+];
+
+test.each(failures)('$situation: alert "$title"', async ({ situation, arrange, act: edit, title, message }) => {
+  const loadFails = situation.startsWith('load');
+  if (loadFails) {
+    arrange?.();
+    const vm = await renderProfile();
+    await waitFor(() => expect(currentAlert()).toMatchObject({ title, message }));
+    expect(vm().profile).toBeUndefined();
+    return;
+  }
+  const vm = await renderLoaded();
+  arrange?.();
+  if (edit) await edit(vm());
+  if (situation.startsWith('external')) await act(() => vm().openSupportLink(supportLinks.support));
+  else await act(() => vm().saveName());
+  expect(currentAlert()).toMatchObject({ title, message });
+  expect(vm().busy).toBe(false);
+  if (situation === 'name empty') expect(fakeClient.updateProfile).not.toHaveBeenCalled();
+  if (situation.startsWith('name change')) expect(vm().nameText).toBe('Anna B');
+});
+
+test('support links open on the support host in the system browser', async () => {
+  const vm = await renderLoaded();
+  await act(() => vm().openSupportLink(supportLinks.releases));
+  expect(fakeBrowser.opened).toEqual([`https://${settings.supportHost}/releases/kelvora`]);
+  expect(currentAlert()).toBeUndefined();
+});
+
+test('technical information shows "Unavailable" for what the platform cannot supply', async () => {
+  fakeAppInfo.info = { projectVersion: '1.4.0', versionName: null, buildNumber: null, applicationId: null };
+  const vm = await renderLoaded();
+  expect(vm().technicalInformation()).toEqual({ projectVersion: '1.4.0', apkVersion: 'Unavailable', apkBuild: 'Unavailable' });
+});
+
+test('signing out clears the session, asks nothing and replaces the screen with sign-in', async () => {
+  fakeClient.session.entries.token = 'token';
+  const vm = await renderLoaded();
+  await act(() => vm().signOut());
+  expect(fakeClient.session.entries.token).toBeNull();
+  expect(router.replace).toHaveBeenCalledWith('/');
+  expect(currentAlert()).toBeUndefined();
+});

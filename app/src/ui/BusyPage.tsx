@@ -1,0 +1,17 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { palette } from '../shell/theme';
+
+/** The whole page is one large spinner: nothing can be pressed while a call is under way. */
+export function BusyPage() {
+  return (
+    <View style={styles.page} testID="busy">
+      <ActivityIndicator size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+});

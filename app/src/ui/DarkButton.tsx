@@ -1,0 +1,31 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { palette } from '../shell/theme';
+
+// Handlers may be async; the press itself never waits for them.
+type Props = { label: string; onPress: () => unknown; disabled?: boolean };
+
+/** The screen's main action: dark, filled, white bold text. */
+export function DarkButton({ label, onPress, disabled }: Props) {
+  return (
+    <Button
+      mode="contained"
+      onPress={() => {
+        void onPress();
+      }}
+      disabled={disabled}
+      buttonColor={palette.darkAction}
+      textColor="#FFFFFF"
+      labelStyle={styles.label}
+      contentStyle={styles.content}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontWeight: '700', fontSize: 15 },
+  content: { paddingVertical: 6 },
+});

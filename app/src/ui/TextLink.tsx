@@ -1,0 +1,20 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { palette } from '../shell/theme';
+
+/** A text that acts like a link: accent colour, pressable, announced as a link. */
+export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8} style={styles.link}>
+      <Text variant="labelLarge" style={styles.text}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { alignSelf: 'center', paddingVertical: 6 },
+  text: { color: palette.accent, fontWeight: '600' },
+});
