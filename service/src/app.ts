@@ -1,0 +1,123 @@
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Context } from './context.js';
+import type { Db } from './db/schema.js';
+import { authenticate } from './http/auth.js';
+import { registerCors } from './http/cors.js';
+import { errorHandler, HttpError } from './http/errors.js';
+import { registerWeb } from './http/web.js';
+import { createMailer, type Mailer } from './mail.js';
+import { DEFAULT_PASSWORD_COST, type PasswordCost } from './security/passwords.js';
+import authRoutes from './routes/auth.js';
+import authorsRoutes from './routes/authors.js';
+import eventsRoutes from './routes/events.js';
+import healthRoutes from './routes/health.js';
+import householdRoutes from './routes/household.js';
+import placesRoutes from './routes/places.js';
+import profileRoutes from './routes/profile.js';
+import inventoryRoutes from './routes/inventory.js';
+import batchesRoutes from './routes/batches.js';
+import jarsRoutes from './routes/jars.js';
+import familyRoutes from './routes/family.js';
+import circulationRoutes from './routes/circulation.js';
+import recipesRoutes from './routes/recipes.js';
+
+export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
+
+/** A route plugin: `export default async function (app, ctx) { app.get(...) }`. */
+export type RoutePlugin = (app: App, ctx: Context) => Promise<void>;
+
+// Add an area's plugin here; /v1 paths get the caller resolved before their handler runs.
+const routePlugins: RoutePlugin[] = [
+  healthRoutes,
+  authRoutes,
+  profileRoutes,
+  householdRoutes,
+  placesRoutes,
+  authorsRoutes,
+  eventsRoutes,
+  inventoryRoutes,
+  batchesRoutes,
+  jarsRoutes,
+  familyRoutes,
+  circulationRoutes,
+  recipesRoutes,
+];
+
+export interface BuildOptions {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  /** Pino logger options, or false for none (tests). */
+  logger?: boolean | object;
+  mailer?: Mailer;
+  passwordCost?: PasswordCost;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+}
+
+export async function buildApp(options: BuildOptions): Promise<App> {
+  const { config, db, clock } = options;
+  const app = Fastify({
+    logger: options.logger === undefined
+      ? {
+          level: config.logLevel,
+          redact: { paths: ['req.headers.authorization', '*.password', '*.token', '*.idToken', '*.code'], censor: '[redacted]' },
+        }
+      : options.logger,
+    // Fastify's two lines per request are replaced by the one line below.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestTimeout: 30_000,
+    bodyLimit: 256 * 1024,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const ctx: Context = {
+    config,
+    db,
+    clock,
+    mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, log: app.log }),
+    passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('caller', null as never);
+  app.setErrorHandler(errorHandler);
+
+  // One line per request; the path without its query, which can carry an invite code.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, path: request.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+
+  registerCors(app, config.corsOrigins);
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(429, `Too many attempts. Wait ${context.after} and try again.`),
+  });
+
+  const requireCaller = authenticate(ctx);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/v1' || request.url.startsWith('/v1/') || request.url.startsWith('/v1?')) {
+      if (request.method === 'OPTIONS') return;
+      await requireCaller(request, reply);
+    }
+  });
+
+  for (const plugin of routePlugins) {
+    await app.register(async (scope) => plugin(scope as unknown as App, ctx));
+  }
+  await registerWeb(app, config.webDir);
+  return app as unknown as App;
+}

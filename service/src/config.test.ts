@@ -1,0 +1,54 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('settings', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-config-'));
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const base = { KELVORA_DATA_DIR: dataDir };
+
+  it('defaults to port 8787 and SQLite in the data folder, and keeps one generated secret', () => {
+    const first = loadConfig(base);
+    expect(first.port).toBe(8787);
+    expect(first.database).toEqual({ kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') });
+    expect(first.outboxDir).toBe(path.join(dataDir, 'outbox'));
+    expect(first.secret).toHaveLength(43);
+    expect(readFileSync(path.join(dataDir, 'secret.key'), 'utf8').trim()).toBe(first.secret);
+    expect(loadConfig(base).secret).toBe(first.secret);
+  });
+
+  it('switches to PostgreSQL on a postgres:// URL and reads the lists', () => {
+    const config = loadConfig({
+      ...base, KELVORA_DATABASE_URL: 'postgres://u@db:5432/k', KELVORA_GOOGLE_CLIENT_IDS: ' a.apps , b.apps ',
+      KELVORA_CORS_ORIGINS: 'http://localhost:8081', KELVORA_SECRET: 'x'.repeat(32),
+    });
+    expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://u@db:5432/k' });
+    expect(config.googleClientIds).toEqual(['a.apps', 'b.apps']);
+    expect(config.corsOrigins).toEqual(['http://localhost:8081']);
+    expect(config.secret).toBe('x'.repeat(32));
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['KELVORA_DATABASE_URL', 'mysql://db/k'],
+    ['KELVORA_SMTP_URL', 'http://mail'],
+    ['KELVORA_GOOGLE_JWKS_URL', 'not a url'],
+    ['KELVORA_WEB_DIR', '/nonexistent/web'],
+    ['KELVORA_CORS_ORIGINS', 'http://localhost:8081/app'],
+    ['KELVORA_SECRET', 'short'],
+  ])('stops on a bad %s naming it', (name, value) => {
+    expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('refuses a damaged secret file instead of replacing it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kelvora-config-'));
+    writeFileSync(path.join(dir, 'secret.key'), 'tiny');
+    expect(() => loadConfig({ KELVORA_DATA_DIR: dir })).toThrow(/KELVORA_SECRET/);
+    expect(existsSync(path.join(dir, 'secret.key'))).toBe(true);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,135 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type DatabaseConfig =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string };
+
+export interface Config {
+  port: number;
+  dataDir: string;
+  database: DatabaseConfig;
+  smtpUrl: string | null;
+  outboxDir: string;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  webDir: string | null;
+  corsOrigins: string[];
+  /** Keys the HMAC of password-reset codes. */
+  secret: string;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+const GOOGLE_JWKS_DEFAULT = 'https://www.googleapis.com/oauth2/v3/certs';
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+function value(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw ? raw : undefined;
+}
+
+function fail(name: string, why: string): never {
+  throw new ConfigError(`${name} ${why}`);
+}
+
+function parseUrl(name: string, raw: string, protocols: string[]): URL {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    fail(name, `is not a valid URL: ${JSON.stringify(raw)}.`);
+  }
+  if (!protocols.includes(url.protocol)) fail(name, `must start with ${protocols.map((p) => `${p}//`).join(' or ')}.`);
+  return url;
+}
+
+function list(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+}
+
+/** Reads and checks every setting once; a bad value throws a ConfigError naming the variable. */
+export function loadConfig(env: Env = process.env): Config {
+  const portRaw = value(env, 'PORT') ?? '8787';
+  if (!/^\d+$/.test(portRaw) || Number(portRaw) < 1 || Number(portRaw) > 65535) {
+    fail('PORT', `must be a port number from 1 to 65535, not ${JSON.stringify(portRaw)}.`);
+  }
+
+  const dataDir = path.resolve(value(env, 'KELVORA_DATA_DIR') ?? 'data');
+  try {
+    mkdirSync(dataDir, { recursive: true });
+  } catch (err) {
+    fail('KELVORA_DATA_DIR', `cannot be created at ${dataDir}: ${(err as Error).message}`);
+  }
+
+  const dbRaw = value(env, 'KELVORA_DATABASE_URL');
+  let database: DatabaseConfig;
+  if (!dbRaw) {
+    database = { kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') };
+  } else if (/^postgres(ql)?:\/\//i.test(dbRaw)) {
+    parseUrl('KELVORA_DATABASE_URL', dbRaw, ['postgres:', 'postgresql:']);
+    database = { kind: 'postgres', url: dbRaw };
+  } else if (dbRaw.startsWith('sqlite:')) {
+    database = { kind: 'sqlite', file: path.resolve(dbRaw.slice('sqlite:'.length)) };
+  } else {
+    fail('KELVORA_DATABASE_URL', 'must be a postgres:// URL (or sqlite:<file>); leave it unset for the SQLite file in the data folder.');
+  }
+
+  const smtpRaw = value(env, 'KELVORA_SMTP_URL');
+  if (smtpRaw) parseUrl('KELVORA_SMTP_URL', smtpRaw, ['smtp:', 'smtps:']);
+
+  const googleJwksUrl = value(env, 'KELVORA_GOOGLE_JWKS_URL') ?? GOOGLE_JWKS_DEFAULT;
+  parseUrl('KELVORA_GOOGLE_JWKS_URL', googleJwksUrl, ['https:', 'http:']);
+
+  const webRaw = value(env, 'KELVORA_WEB_DIR');
+  let webDir: string | null = null;
+  if (webRaw) {
+    webDir = path.resolve(webRaw);
+    if (!existsSync(path.join(webDir, 'index.html')) || !statSync(webDir).isDirectory()) {
+      fail('KELVORA_WEB_DIR', `must be a folder holding the web build's index.html; ${webDir} is not.`);
+    }
+  }
+
+  const corsOrigins = list(value(env, 'KELVORA_CORS_ORIGINS'));
+  for (const origin of corsOrigins) {
+    const url = parseUrl('KELVORA_CORS_ORIGINS', origin, ['http:', 'https:']);
+    if (url.origin !== origin.replace(/\/$/, '')) fail('KELVORA_CORS_ORIGINS', `must list bare origins like https://app.example.com, not ${JSON.stringify(origin)}.`);
+  }
+
+  const logLevel = value(env, 'KELVORA_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) fail('KELVORA_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}.`);
+
+  const secretRaw = value(env, 'KELVORA_SECRET');
+  if (secretRaw !== undefined && secretRaw.length < 32) fail('KELVORA_SECRET', 'must be at least 32 characters long.');
+
+  return {
+    port: Number(portRaw),
+    dataDir,
+    database,
+    smtpUrl: smtpRaw ?? null,
+    outboxDir: path.join(dataDir, 'outbox'),
+    googleClientIds: list(value(env, 'KELVORA_GOOGLE_CLIENT_IDS')),
+    googleJwksUrl,
+    webDir,
+    corsOrigins: corsOrigins.map((o) => o.replace(/\/$/, '')),
+    secret: secretRaw ?? loadOrCreateSecret(dataDir),
+    logLevel,
+  };
+}
+
+/** A secret kept in the data folder, so reset codes stay valid across restarts without any setup. */
+function loadOrCreateSecret(dataDir: string): string {
+  const file = path.join(dataDir, 'secret.key');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+    fail('KELVORA_SECRET', `is unset and ${file} holds no usable secret; delete that file or set the variable.`);
+  }
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' });
+  return secret;
+}

@@ -1,0 +1,202 @@
+import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// One set of migrations for SQLite and PostgreSQL: only portable column types (text, integer),
+// no autoincrement, no booleans. New migrations are appended with the next number.
+
+const initial: Migration = {
+  async up(db: Kysely<any>) {
+    const now = (c: any) => c.notNull();
+
+    await db.schema.createTable('accounts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('email', 'text', (c) => c.notNull().unique())
+      .addColumn('display_name', 'text')
+      .addColumn('created_at', 'text', now)
+      .execute();
+
+    await db.schema.createTable('credentials')
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('secret', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .addPrimaryKeyConstraint('credentials_pk', ['account_id', 'kind'])
+      .execute();
+    await db.schema.createIndex('credentials_google_idx').on('credentials').columns(['kind', 'secret']).execute();
+
+    await db.schema.createTable('tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', now)
+      .addColumn('last_used_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('tokens_account_idx').on('tokens').column('account_id').execute();
+
+    await db.schema.createTable('reset_codes')
+      .addColumn('selector', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('code_hmac', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .addColumn('expires_at', 'text', now)
+      .addColumn('failed_tries', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('ended_at', 'text')
+      .execute();
+    await db.schema.createIndex('reset_codes_account_idx').on('reset_codes').columns(['account_id', 'created_at']).execute();
+
+    await db.schema.createTable('failed_attempts')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('failed_attempts_idx').on('failed_attempts').columns(['scope', 'subject', 'created_at']).execute();
+
+    await db.schema.createTable('households')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .execute();
+
+    await db.schema.createTable('members')
+      .addColumn('account_id', 'text', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('members_household_idx').on('members').column('household_id').execute();
+
+    await db.schema.createTable('places')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('places_household_idx').on('places').columns(['household_id', 'created_at']).execute();
+
+    await db.schema.createTable('authors')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('email', 'text')
+      .addColumn('created_at', 'text', now)
+      .addColumn('archived_at', 'text')
+      .execute();
+    await db.schema.createIndex('authors_household_idx').on('authors').columns(['household_id', 'created_at']).execute();
+    await db.schema.createIndex('authors_email_idx').on('authors').column('email').execute();
+
+    await db.schema.createTable('recipes')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('recipes_account_idx').on('recipes').columns(['account_id', 'created_at']).execute();
+
+    await db.schema.createTable('recipe_revisions')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('recipe_id', 'text', (c) => c.notNull().references('recipes.id'))
+      .addColumn('revision', 'integer', (c) => c.notNull())
+      .addColumn('ingredients', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('steps', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('next_time_notes', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('created_at', 'text', now)
+      .addUniqueConstraint('recipe_revisions_number_uq', ['recipe_id', 'revision'])
+      .execute();
+
+    await db.schema.createTable('recipe_shares')
+      .addColumn('recipe_id', 'text', (c) => c.notNull().references('recipes.id'))
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', now)
+      .addPrimaryKeyConstraint('recipe_shares_pk', ['recipe_id', 'email'])
+      .execute();
+    await db.schema.createIndex('recipe_shares_email_idx').on('recipe_shares').column('email').execute();
+
+    await db.schema.createTable('batches')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('preserve_type', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('author_name', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('author_id', 'text', (c) => c.references('authors.id'))
+      .addColumn('made_year', 'integer', (c) => c.notNull())
+      .addColumn('default_location_id', 'text', (c) => c.references('places.id').onDelete('set null'))
+      .addColumn('notes', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('photo_data_url', 'text')
+      .addColumn('recipe_revision_id', 'text', (c) => c.references('recipe_revisions.id'))
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('batches_household_idx').on('batches').columns(['household_id', 'created_at']).execute();
+
+    await db.schema.createTable('jars')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('public_id', 'text', (c) => c.notNull().unique())
+      .addColumn('batch_id', 'text', (c) => c.notNull().references('batches.id'))
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('available'))
+      .addColumn('custodian_household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('location_id', 'text', (c) => c.references('places.id').onDelete('set null'))
+      .addColumn('container_disposition', 'text', (c) => c.notNull().defaultTo('unknown'))
+      .addColumn('created_at', 'text', now)
+      .addColumn('updated_at', 'text', now)
+      .addUniqueConstraint('jars_batch_seq_uq', ['batch_id', 'seq'])
+      .execute();
+    await db.schema.createIndex('jars_custodian_idx').on('jars').columns(['custodian_household_id', 'batch_id']).execute();
+    await db.schema.createIndex('jars_location_idx').on('jars').column('location_id').execute();
+
+    await db.schema.createTable('transfers')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('jar_id', 'text', (c) => c.notNull().references('jars.id'))
+      .addColumn('from_household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('to_household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('transferred_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('transfers_jar_idx').on('transfers').columns(['jar_id', 'transferred_at']).execute();
+    await db.schema.createIndex('transfers_from_idx').on('transfers').columns(['from_household_id', 'jar_id']).execute();
+    await db.schema.createIndex('transfers_to_idx').on('transfers').columns(['to_household_id', 'jar_id']).execute();
+
+    await db.schema.createTable('family_links')
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('linked_household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('created_at', 'text', now)
+      .addPrimaryKeyConstraint('family_links_pk', ['household_id', 'linked_household_id'])
+      .execute();
+    await db.schema.createIndex('family_links_linked_idx').on('family_links').column('linked_household_id').execute();
+
+    await db.schema.createTable('family_codes')
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('created_at', 'text', now)
+      .addColumn('expires_at', 'text', now)
+      .addColumn('used_at', 'text')
+      .addColumn('used_by_household_id', 'text', (c) => c.references('households.id'))
+      .execute();
+    await db.schema.createIndex('family_codes_household_idx').on('family_codes').column('household_id').execute();
+
+    await db.schema.createTable('workflow_events')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id'))
+      .addColumn('event', 'text', (c) => c.notNull())
+      .addColumn('duration_ms', 'integer')
+      .addColumn('jar_count', 'integer')
+      .addColumn('created_at', 'text', now)
+      .execute();
+    await db.schema.createIndex('workflow_events_household_idx').on('workflow_events').columns(['household_id', 'created_at']).execute();
+  },
+  async down(db: Kysely<any>) {
+    for (const t of ['workflow_events', 'family_codes', 'family_links', 'transfers', 'jars', 'batches', 'recipe_shares',
+      'recipe_revisions', 'recipes', 'authors', 'places', 'members', 'households', 'failed_attempts', 'reset_codes',
+      'tokens', 'credentials', 'accounts']) {
+      await db.schema.dropTable(t).execute();
+    }
+  },
+};
+
+const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};

@@ -1,0 +1,82 @@
+import type { Kysely, Transaction } from 'kysely';
+
+// Timestamps are ISO 8601 UTC texts with milliseconds in both databases, so text order is time
+// order and values come back identical from SQLite and PostgreSQL. Flags are integers 0/1.
+
+export interface AccountsTable { id: string; email: string; display_name: string | null; created_at: string }
+/** kind "password": secret is the password hash; kind "google": secret is Google's subject id. */
+export interface CredentialsTable { account_id: string; kind: 'password' | 'google'; secret: string; created_at: string }
+export interface TokensTable { token_hash: string; account_id: string; created_at: string; last_used_at: string }
+export interface ResetCodesTable {
+  selector: string; account_id: string; code_hmac: string; created_at: string; expires_at: string;
+  failed_tries: number; ended_at: string | null;
+}
+/** Failures counted for per-account / per-household limits (scope e.g. "login", "family_join"). */
+export interface FailedAttemptsTable { id: string; scope: string; subject: string; created_at: string }
+
+export interface HouseholdsTable { id: string; name: string; created_at: string }
+export interface MembersTable { account_id: string; household_id: string; created_at: string }
+export interface PlacesTable { id: string; household_id: string; name: string; created_at: string }
+export interface AuthorsTable {
+  id: string; household_id: string; name: string; email: string | null; created_at: string; archived_at: string | null;
+}
+
+export interface BatchesTable {
+  id: string; household_id: string; name: string; preserve_type: string; author_name: string;
+  author_id: string | null; made_year: number; default_location_id: string | null; notes: string;
+  photo_data_url: string | null; recipe_revision_id: string | null; created_at: string;
+}
+export type JarStatus = 'available' | 'opened' | 'consumed' | 'discarded';
+export type ContainerDisposition = 'unknown' | 'returnable' | 'returned' | 'retained' | 'discarded';
+export interface JarsTable {
+  id: string; public_id: string; batch_id: string;
+  /** 1, 2, 3 ... within the batch: creation order, which label numbering follows. */
+  seq: number;
+  status: JarStatus; custodian_household_id: string; location_id: string | null;
+  container_disposition: ContainerDisposition; created_at: string; updated_at: string;
+}
+export interface TransfersTable {
+  id: string; jar_id: string; from_household_id: string; to_household_id: string; note: string; transferred_at: string;
+}
+/** Links are symmetric: each link is stored as two rows, (a, b) and (b, a). */
+export interface FamilyLinksTable { household_id: string; linked_household_id: string; created_at: string }
+export interface FamilyCodesTable {
+  code: string; household_id: string; created_at: string; expires_at: string;
+  used_at: string | null; used_by_household_id: string | null;
+}
+
+export interface RecipesTable { id: string; account_id: string; title: string; created_at: string }
+export interface RecipeRevisionsTable {
+  id: string; recipe_id: string; revision: number; ingredients: string; steps: string; next_time_notes: string; created_at: string;
+}
+export interface RecipeSharesTable { recipe_id: string; email: string; created_at: string }
+
+export interface WorkflowEventsTable {
+  id: string; household_id: string; account_id: string; event: string;
+  duration_ms: number | null; jar_count: number | null; created_at: string;
+}
+
+export interface DB {
+  accounts: AccountsTable;
+  credentials: CredentialsTable;
+  tokens: TokensTable;
+  reset_codes: ResetCodesTable;
+  failed_attempts: FailedAttemptsTable;
+  households: HouseholdsTable;
+  members: MembersTable;
+  places: PlacesTable;
+  authors: AuthorsTable;
+  batches: BatchesTable;
+  jars: JarsTable;
+  transfers: TransfersTable;
+  family_links: FamilyLinksTable;
+  family_codes: FamilyCodesTable;
+  recipes: RecipesTable;
+  recipe_revisions: RecipeRevisionsTable;
+  recipe_shares: RecipeSharesTable;
+  workflow_events: WorkflowEventsTable;
+}
+
+export type Db = Kysely<DB>;
+/** A database handle or an open transaction: repository functions accept either. */
+export type Executor = Kysely<DB> | Transaction<DB>;

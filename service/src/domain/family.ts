@@ -1,0 +1,112 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Context } from '../context.js';
+import type { Caller } from '../http/auth.js';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+
+const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+const CODE_LENGTH = 8;
+const CODE_VALID_MS = 7 * 24 * 3600 * 1000;
+const HOUR_MS = 3600 * 1000;
+/** Wrong codes a household may try per hour, and all households together (against spread-out guessing). */
+export const JOIN_FAILURES_PER_HOUSEHOLD = 10;
+export const JOIN_FAILURES_GLOBAL = 1000;
+const JOIN_SCOPE = 'family_join';
+const JOIN_SCOPE_GLOBAL = 'family_join_all';
+
+export const INVALID_CODE = 'This invite code is not valid or has expired. Ask for a new one.';
+const TOO_MANY_TRIES = 'Too many wrong invite codes. Wait an hour and try again.';
+
+export interface FamilyHousehold { id: string; name: string }
+
+export function newFamilyCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+export async function listFamily(ctx: Context, caller: Caller): Promise<FamilyHousehold[]> {
+  return ctx.db.selectFrom('family_links as l').innerJoin('households as h', 'h.id', 'l.linked_household_id')
+    .select(['h.id', 'h.name'])
+    .where('l.household_id', '=', caller.householdId)
+    .orderBy('l.created_at').orderBy('h.id')
+    .execute();
+}
+
+export async function createCode(ctx: Context, caller: Caller): Promise<{ code: string }> {
+  const now = ctx.clock.now();
+  // 36^8 codes: a clash is rare, and a retry resolves it.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    const code = newFamilyCode();
+    const result = await ctx.db.insertInto('family_codes').values({
+      code, household_id: caller.householdId, created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + CODE_VALID_MS).toISOString(), used_at: null, used_by_household_id: null,
+    }).onConflict((oc) => oc.column('code').doNothing()).executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) return { code };
+  }
+  throw new Error('could not issue a unique family code');
+}
+
+async function recentFailures(ctx: Context, scope: string, subject: string, since: string): Promise<number> {
+  const row = await ctx.db.selectFrom('failed_attempts').select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('scope', '=', scope).where('subject', '=', subject).where('created_at', '>', since).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+async function recordFailure(ctx: Context, householdId: string, now: string): Promise<void> {
+  await ctx.db.insertInto('failed_attempts').values([
+    { id: randomUUID(), scope: JOIN_SCOPE, subject: householdId, created_at: now },
+    { id: randomUUID(), scope: JOIN_SCOPE_GLOBAL, subject: '*', created_at: now },
+  ]).execute();
+}
+
+/**
+ * Spends a code and links both households in one transaction. The spend is a conditional update,
+ * so of two households racing for one code exactly one wins.
+ */
+export async function join(ctx: Context, caller: Caller, rawCode: string): Promise<FamilyHousehold> {
+  const { db, clock } = ctx;
+  const nowDate = clock.now();
+  const now = nowDate.toISOString();
+  const since = new Date(nowDate.getTime() - HOUR_MS).toISOString();
+  if (await recentFailures(ctx, JOIN_SCOPE, caller.householdId, since) >= JOIN_FAILURES_PER_HOUSEHOLD
+    || await recentFailures(ctx, JOIN_SCOPE_GLOBAL, '*', since) >= JOIN_FAILURES_GLOBAL) {
+    throw new HttpError(429, TOO_MANY_TRIES);
+  }
+  const code = rawCode.trim().toUpperCase();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('family_codes as c').innerJoin('households as h', 'h.id', 'c.household_id')
+        .select(['c.code', 'c.household_id', 'c.expires_at', 'c.used_at', 'h.name'])
+        .where('c.code', '=', code).executeTakeFirst();
+      if (!row || row.used_at !== null || row.expires_at <= now) throw badRequest(INVALID_CODE);
+      if (row.household_id === caller.householdId) throw conflict('This is your own household’s invite code. Share it with another household.');
+      const linked = await trx.selectFrom('family_links').select('household_id')
+        .where('household_id', '=', caller.householdId).where('linked_household_id', '=', row.household_id).executeTakeFirst();
+      if (linked) throw conflict('Your households are already linked.');
+      const spent = await trx.updateTable('family_codes').set({ used_at: now, used_by_household_id: caller.householdId })
+        .where('code', '=', code).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
+      if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_CODE);
+      await trx.insertInto('family_links').values([
+        { household_id: caller.householdId, linked_household_id: row.household_id, created_at: now },
+        { household_id: row.household_id, linked_household_id: caller.householdId, created_at: now },
+      ]).onConflict((oc) => oc.columns(['household_id', 'linked_household_id']).doNothing()).execute();
+      return { id: row.household_id, name: row.name };
+    });
+  } catch (err) {
+    if (err instanceof HttpError && err.statusCode === 400) await recordFailure(ctx, caller.householdId, now);
+    throw err;
+  }
+}
+
+/** Ends the link both ways; jars, custody and history stay as they are. */
+export async function unlink(ctx: Context, caller: Caller, householdId: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('family_links')
+      .where((eb) => eb.or([
+        eb.and([eb('household_id', '=', caller.householdId), eb('linked_household_id', '=', householdId)]),
+        eb.and([eb('household_id', '=', householdId), eb('linked_household_id', '=', caller.householdId)]),
+      ]))
+      .executeTakeFirst();
+    if (Number(removed.numDeletedRows) === 0) throw notFound();
+  });
+}

@@ -1,0 +1,157 @@
+import type { Caller } from '../http/auth.js';
+import type { Context } from '../context.js';
+import type { ContainerDisposition, Executor, JarStatus } from '../db/schema.js';
+import { conflict, HttpError, notFound } from '../http/errors.js';
+import { handOver, requireOwnPlace } from './custody.js';
+import { cleanNote } from './notes.js';
+
+const ONLY_HOLDER_CHANGES = 'Only the household that holds this jar can change it.';
+
+// Statuses only move forward; consumed and discarded are final.
+const NEXT: Record<JarStatus, readonly JarStatus[]> = {
+  available: ['opened', 'consumed', 'discarded'],
+  opened: ['consumed', 'discarded'],
+  consumed: [],
+  discarded: [],
+};
+
+export function canTransition(from: JarStatus, to: JarStatus): boolean {
+  return from === to || NEXT[from].includes(to);
+}
+
+export interface JarRecord {
+  id: string;
+  status: JarStatus;
+  is_current_custodian: boolean;
+  custodian_name: string;
+  location_id: string | null;
+  location_name: string | null;
+  batch: { name: string; made_year: number };
+}
+
+export interface JarTransfer { transferred_at: string; direction: 'sent' | 'received' | 'family'; note: string }
+
+interface JarRow {
+  id: string; public_id: string; status: JarStatus; custodian_household_id: string; location_id: string | null;
+  container_disposition: ContainerDisposition; owner_household_id: string;
+}
+
+function jarQuery(db: Executor) {
+  return db.selectFrom('jars as j').innerJoin('batches as b', 'b.id', 'j.batch_id')
+    .select(['j.id', 'j.public_id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'j.container_disposition',
+      'b.household_id as owner_household_id']);
+}
+
+/** The owner, the holder and every household the jar passed through may see it. */
+async function canSee(db: Executor, householdId: string, jar: JarRow): Promise<boolean> {
+  if (jar.owner_household_id === householdId || jar.custodian_household_id === householdId) return true;
+  const passed = await db.selectFrom('transfers').select('id').where('jar_id', '=', jar.id)
+    .where((eb) => eb.or([eb('from_household_id', '=', householdId), eb('to_household_id', '=', householdId)]))
+    .limit(1).executeTakeFirst();
+  return passed !== undefined;
+}
+
+async function visibleJar(db: Executor, householdId: string, jarId: string): Promise<JarRow> {
+  const jar = await jarQuery(db).where('j.id', '=', jarId).executeTakeFirst();
+  if (!jar || !(await canSee(db, householdId, jar))) throw notFound();
+  return jar;
+}
+
+/** A jar the caller holds; one it can see but does not hold is refused as such, others are unknown. */
+async function heldJar(db: Executor, householdId: string, jarId: string): Promise<JarRow> {
+  const jar = await visibleJar(db, householdId, jarId);
+  if (jar.custodian_household_id !== householdId) throw new HttpError(403, ONLY_HOLDER_CHANGES);
+  return jar;
+}
+
+export async function getJar(ctx: Context, caller: Caller, publicId: string): Promise<JarRecord> {
+  const { db } = ctx;
+  const jar = await db.selectFrom('jars as j')
+    .innerJoin('batches as b', 'b.id', 'j.batch_id')
+    .innerJoin('households as h', 'h.id', 'j.custodian_household_id')
+    .leftJoin('places as p', 'p.id', 'j.location_id')
+    .select(['j.id', 'j.public_id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'j.container_disposition',
+      'b.household_id as owner_household_id', 'b.name as batch_name', 'b.made_year', 'h.name as custodian_name',
+      'p.name as location_name'])
+    .where('j.public_id', '=', publicId.toLowerCase())
+    .executeTakeFirst();
+  if (!jar || !(await canSee(db, caller.householdId, jar))) throw notFound();
+  const held = jar.custodian_household_id === caller.householdId;
+  return {
+    id: jar.id,
+    status: jar.status,
+    is_current_custodian: held,
+    custodian_name: jar.custodian_name,
+    // The holder's storage place is private to the holder.
+    location_id: held ? jar.location_id : null,
+    location_name: held ? jar.location_name : null,
+    batch: { name: jar.batch_name, made_year: Number(jar.made_year) },
+  };
+}
+
+export async function changeStatus(ctx: Context, caller: Caller, jarId: string, status: JarStatus): Promise<void> {
+  const { db, clock } = ctx;
+  await db.transaction().execute(async (trx) => {
+    const jar = await heldJar(trx, caller.householdId, jarId);
+    if (jar.status === status) return;
+    if (!canTransition(jar.status, status)) {
+      throw conflict(`A jar that is ${jar.status} cannot be marked ${status}: a jar only moves forward.`);
+    }
+    // A received jar's empty container goes back to its maker unless it was thrown away.
+    const received = jar.owner_household_id !== caller.householdId;
+    const disposition: ContainerDisposition | undefined = !received ? undefined
+      : status === 'consumed' ? 'returnable' : status === 'discarded' ? 'discarded' : undefined;
+    const result = await trx.updateTable('jars')
+      .set({ status, updated_at: clock.now().toISOString(), ...(disposition ? { container_disposition: disposition } : {}) })
+      .where('id', '=', jarId).where('status', '=', jar.status).where('custodian_household_id', '=', caller.householdId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict('This jar was changed meanwhile. Reload and try again.');
+  });
+}
+
+export async function setLocation(ctx: Context, caller: Caller, jarId: string, locationId: string): Promise<void> {
+  const { db, clock } = ctx;
+  await db.transaction().execute(async (trx) => {
+    await heldJar(trx, caller.householdId, jarId);
+    await requireOwnPlace(trx, caller.householdId, locationId);
+    await trx.updateTable('jars').set({ location_id: locationId, updated_at: clock.now().toISOString() })
+      .where('id', '=', jarId).where('custodian_household_id', '=', caller.householdId).execute();
+  });
+}
+
+const SETTLED: readonly ContainerDisposition[] = ['returned', 'retained'];
+
+export async function setContainer(ctx: Context, caller: Caller, jarId: string, disposition: ContainerDisposition): Promise<void> {
+  const { db, clock } = ctx;
+  await db.transaction().execute(async (trx) => {
+    const jar = await heldJar(trx, caller.householdId, jarId);
+    if (jar.container_disposition !== 'returnable' || !SETTLED.includes(disposition)) {
+      throw conflict('Only a returnable empty jar can be marked returned or kept.');
+    }
+    const result = await trx.updateTable('jars').set({ container_disposition: disposition, updated_at: clock.now().toISOString() })
+      .where('id', '=', jarId).where('container_disposition', '=', 'returnable')
+      .where('custodian_household_id', '=', caller.householdId).executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict('This jar was changed meanwhile. Reload and try again.');
+  });
+}
+
+export async function transferJar(ctx: Context, caller: Caller, jarId: string, input: { householdId: string; note?: string }): Promise<void> {
+  const { db, clock } = ctx;
+  const note = cleanNote(input.note);
+  await db.transaction().execute(async (trx) => {
+    await heldJar(trx, caller.householdId, jarId);
+    await handOver(trx, { fromHouseholdId: caller.householdId, toHouseholdId: input.householdId, jarIds: [jarId], note, now: clock.now().toISOString() });
+  });
+}
+
+export async function listTransfers(ctx: Context, caller: Caller, jarId: string): Promise<JarTransfer[]> {
+  const { db } = ctx;
+  await visibleJar(db, caller.householdId, jarId);
+  const rows = await db.selectFrom('transfers').select(['from_household_id', 'to_household_id', 'note', 'transferred_at'])
+    .where('jar_id', '=', jarId).orderBy('transferred_at').orderBy('id').execute();
+  return rows.map((row) => ({
+    transferred_at: row.transferred_at,
+    direction: row.from_household_id === caller.householdId ? 'sent' : row.to_household_id === caller.householdId ? 'received' : 'family',
+    note: row.note,
+  }));
+}

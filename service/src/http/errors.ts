@@ -1,0 +1,101 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** A failure with a sentence a person can act on; the error handler answers it as `{ error }`. */
+export class HttpError extends Error {
+  constructor(readonly statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+export const NOT_FOUND_MESSAGE = 'Not found.';
+
+/** The same answer for "does not exist" and "belongs to another household", so nothing leaks. */
+export function notFound(what = NOT_FOUND_MESSAGE): HttpError {
+  return new HttpError(404, what);
+}
+
+export function badRequest(message: string): HttpError {
+  return new HttpError(400, message);
+}
+
+export function conflict(message: string): HttpError {
+  return new HttpError(409, message);
+}
+
+export const SIGN_IN_AGAIN = 'Sign in again.';
+
+// Field names as a person reads them; unknown names are spelled out from camelCase.
+const FIELD_WORDS: Record<string, string> = {
+  email: 'e-mail address', password: 'password', idToken: 'Google identity token', code: 'code',
+  displayName: 'display name', name: 'name', replacementLocationId: 'replacement place', locationId: 'place',
+  authorId: 'author', authorName: 'author name', preserveType: 'preserve type', madeYear: 'year', quantity: 'quantity',
+  photoDataUrl: 'photo', recipeRevisionId: 'recipe version', jarIds: 'jars', householdId: 'household',
+  durationMs: 'duration', jarCount: 'jar count', event: 'event', status: 'status', disposition: 'container state',
+  nextTimeNotes: 'notes for next time',
+};
+
+function fieldWords(field: string): string {
+  return FIELD_WORDS[field] ?? field.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
+}
+
+interface AjvIssue { keyword: string; instancePath: string; params: Record<string, unknown> }
+
+export function validationMessage(issues: AjvIssue[]): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid.';
+  const segments = issue.instancePath.split('/').filter((s) => s && !/^\d+$/.test(s));
+  const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : segments.at(-1);
+  if (!field) return 'The request body must be a JSON object.';
+  const words = fieldWords(field);
+  switch (issue.keyword) {
+    case 'required': return `Enter the ${words}.`;
+    case 'maxLength': return `The ${words} is too long (at most ${String(issue.params.limit)} characters).`;
+    case 'minLength': return `Enter the ${words}.`;
+    case 'maximum': case 'minimum': case 'exclusiveMaximum': case 'exclusiveMinimum':
+      return `The ${words} is out of range.`;
+    case 'maxItems': return `Too many ${words} at once.`;
+    default: return `The ${words} is not valid.`;
+  }
+}
+
+const TOO_LARGE = 'The request is too large.';
+export const PHOTO_TOO_LARGE = 'The photo is too large. Choose a smaller image.';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Routes that take a photo answer an oversize body with the photo message. */
+    photoUpload?: boolean;
+  }
+}
+
+export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    reply.status(error.statusCode).send({ error: error.message });
+    return;
+  }
+  const fe = error as FastifyError;
+  if (fe.validation) {
+    reply.status(400).send({ error: validationMessage(fe.validation as AjvIssue[]) });
+    return;
+  }
+  switch (fe.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      reply.status(400).send({ error: 'The request body is not valid JSON.' });
+      return;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      reply.status(413).send({ error: request.routeOptions.config?.photoUpload ? PHOTO_TOO_LARGE : TOO_LARGE });
+      return;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      reply.status(415).send({ error: 'Send the request body as JSON.' });
+      return;
+  }
+  const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+  if (status >= 400 && status < 500) {
+    // Fastify's own 4xx (e.g. prototype-poisoned JSON, bad content length): no detail needed.
+    reply.status(status).send({ error: status === 400 ? 'The request is not valid.' : 'The request could not be handled.' });
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  reply.status(500).send({ error: 'Something went wrong on our side. Please try again.' });
+}

@@ -1,0 +1,16 @@
+import { sql } from 'kysely';
+import type { RoutePlugin } from '../app.js';
+import { HttpError } from '../http/errors.js';
+
+const healthRoutes: RoutePlugin = async (app, ctx) => {
+  app.get('/healthz', async () => {
+    try {
+      await sql`select 1`.execute(ctx.db);
+    } catch (err) {
+      app.log.error({ err }, 'health check: database did not answer');
+      throw new HttpError(503, 'The database is not answering.');
+    }
+    return { status: 'ok' };
+  });
+};
+export default healthRoutes;

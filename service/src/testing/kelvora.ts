@@ -1,0 +1,46 @@
+import { expect } from 'vitest';
+import type { TestEnv } from './harness.js';
+import type { TestUser } from './users.js';
+
+// Small steps the inventory, jar, family and recipe suites share, all through the API.
+
+type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export async function call(env: TestEnv, user: TestUser, method: Method, url: string, payload?: unknown) {
+  const res = await env.app.inject({ method, url, headers: user.headers, ...(payload === undefined ? {} : { payload: payload as object }) });
+  return { status: res.statusCode, body: res.body ? (res.json() as any) : undefined };
+}
+
+/** A call that must succeed; returns the answer's JSON. */
+export async function ok(env: TestEnv, user: TestUser, method: Method, url: string, payload?: unknown): Promise<any> {
+  const res = await call(env, user, method, url, payload);
+  expect(res.status, `${method} ${url}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
+  return res.body;
+}
+
+export async function place(env: TestEnv, user: TestUser, name: string): Promise<string> {
+  return (await ok(env, user, 'POST', '/v1/locations', { name })).id;
+}
+
+export function newBatch(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Plum jam', preserveType: 'Jam', authorName: 'Anna', quantity: 3, madeYear: 2026,
+    locationId: null, notes: '', photoDataUrl: null, recipeRevisionId: null, ...overrides,
+  };
+}
+
+export async function batch(env: TestEnv, user: TestUser, overrides: Record<string, unknown> = {}): Promise<string> {
+  return (await ok(env, user, 'POST', '/v1/batches', newBatch(overrides))).batch_id;
+}
+
+export async function inventory(env: TestEnv, user: TestUser): Promise<any[]> {
+  return ok(env, user, 'GET', '/v1/inventory');
+}
+
+/** Links two households the way users do: one creates a code, the other joins with it. */
+export async function joinByCode(env: TestEnv, inviter: TestUser, joiner: TestUser): Promise<void> {
+  const { code } = await ok(env, inviter, 'POST', '/v1/family/codes', {});
+  await ok(env, joiner, 'POST', '/v1/family/join', { code });
+}
+
+export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

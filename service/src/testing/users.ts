@@ -1,0 +1,54 @@
+import { randomUUID } from 'node:crypto';
+import { newToken, sha256 } from '../security/secrets.js';
+import type { TestEnv } from './harness.js';
+
+export interface TestUser {
+  accountId: string;
+  email: string;
+  token: string;
+  householdId: string;
+  /** Headers for app.inject: { authorization: 'Bearer ...' }. */
+  headers: Record<string, string>;
+}
+
+let counter = 0;
+
+/**
+ * A signed-in account with its household, made straight in the database (no password hashing),
+ * for tests of everything but the account endpoints themselves.
+ */
+export async function createUser(env: TestEnv, email = `user${++counter}-${randomUUID().slice(0, 8)}@example.com`): Promise<TestUser> {
+  const accountId = randomUUID();
+  const token = newToken();
+  const now = env.clock.now().toISOString();
+  await env.db.insertInto('accounts').values({ id: accountId, email, display_name: null, created_at: now }).execute();
+  await env.db.insertInto('tokens').values({ token_hash: sha256(token), account_id: accountId, created_at: now, last_used_at: now }).execute();
+  const headers = { authorization: `Bearer ${token}` };
+  const res = await env.app.inject({ method: 'GET', url: '/v1/household', headers });
+  if (res.statusCode !== 200) throw new Error(`GET /v1/household answered ${res.statusCode}: ${res.body}`);
+  return { accountId, email, token, householdId: (res.json() as { id: string }).id, headers };
+}
+
+/** Links two households both ways, as a successful family join does. */
+export async function linkHouseholds(env: TestEnv, a: TestUser, b: TestUser): Promise<void> {
+  const now = env.clock.now().toISOString();
+  await env.db.insertInto('family_links').values([
+    { household_id: a.householdId, linked_household_id: b.householdId, created_at: now },
+    { household_id: b.householdId, linked_household_id: a.householdId, created_at: now },
+  ]).execute();
+}
+
+const VOLATILE = new Set(['tokens', 'failed_attempts', 'workflow_events', 'kysely_migration', 'kysely_migration_lock']);
+const TABLES = ['accounts', 'credentials', 'reset_codes', 'households', 'members', 'places', 'authors', 'batches', 'jars',
+  'transfers', 'family_links', 'family_codes', 'recipes', 'recipe_revisions', 'recipe_shares'] as const;
+
+/** Every lasting row of the database, in a stable order, to show that a refused call changed nothing. */
+export async function snapshotDatabase(env: TestEnv): Promise<Record<string, unknown[]>> {
+  const out: Record<string, unknown[]> = {};
+  for (const table of TABLES) {
+    if (VOLATILE.has(table)) continue;
+    const rows = await env.db.selectFrom(table).selectAll().execute();
+    out[table] = rows.map((r) => JSON.stringify(r)).sort();
+  }
+  return out;
+}
