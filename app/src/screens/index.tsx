@@ -6,7 +6,7 @@ import { AppMark } from '../shell/AppMark';
 import { palette } from '../shell/theme';
 import { BusyPage } from '../ui/BusyPage';
 import { DarkButton } from '../ui/DarkButton';
-import { FormField } from '../ui/FormField';
+import { EmailField, FormField } from '../ui/FormField';
 import { LabelledDivider } from '../ui/LabelledDivider';
 import { Page } from '../ui/Page';
 import { TextLink } from '../ui/TextLink';
@@ -30,16 +30,7 @@ export default function Index() {
         </Text>
       </View>
       <View style={styles.form}>
-        <FormField
-          placeholder="Email"
-          value={vm.email}
-          onChangeText={vm.setEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
+        <EmailField value={vm.email} onChangeText={vm.setEmail} />
         <FormField
           placeholder="Password (at least 6 characters)"
           value={vm.password}

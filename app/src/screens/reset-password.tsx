@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useResetPassword } from '../models/useResetPassword';
 import { palette } from '../shell/theme';
 import { DarkButton } from '../ui/DarkButton';
-import { FormField } from '../ui/FormField';
+import { EmailField, FormField } from '../ui/FormField';
 import { Page } from '../ui/Page';
 import { TextLink } from '../ui/TextLink';
 
@@ -38,16 +38,7 @@ export default function ResetPassword() {
             <Text variant="bodyLarge" style={styles.text}>
               Enter your email and we will send a one-time reset code.
             </Text>
-            <FormField
-              placeholder="Email"
-              value={vm.email}
-              onChangeText={vm.setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-            />
+            <EmailField value={vm.email} onChangeText={vm.setEmail} />
             <DarkButton label={vm.busy ? 'Sending…' : 'Send reset code'} onPress={vm.sendCode} disabled={vm.busy} />
           </>
         )}

@@ -23,3 +23,18 @@ export function FormField({ placeholder, style, ...props }: Props) {
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.card },
 });
+
+/** The e-mail field of the account screens. */
+export function EmailField(props: Omit<Props, 'placeholder'>) {
+  return (
+    <FormField
+      placeholder="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
