@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { palette } from '../shell/theme';
+import { cardStyle } from './cardStyle';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
@@ -14,7 +15,7 @@ export function ChoiceRow({ label, selected, onPress }: Props) {
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
-      style={[styles.choice, selected && styles.selected]}
+      style={[cardStyle, selected && styles.selected]}
       borderless
     >
       <View style={styles.row}>
@@ -28,14 +29,6 @@ export function ChoiceRow({ label, selected, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  choice: {
-    backgroundColor: palette.card,
-    borderColor: palette.cardBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    marginBottom: 8,
-    overflow: 'hidden',
-  },
   selected: { backgroundColor: palette.selected, borderColor: palette.accent, borderWidth: 2 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, minHeight: 52 },
   label: { color: '#20231D' },

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { palette } from '../shell/theme';
+import { cardStyle } from './cardStyle';
 
 type Props = {
   title: string;
@@ -36,9 +37,9 @@ export function ListRow({ title, hint, icon, trailing, onPress, accessibilityRol
       {trailing}
     </View>
   );
-  if (!onPress) return <View style={styles.card}>{body}</View>;
+  if (!onPress) return <View style={cardStyle}>{body}</View>;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole={accessibilityRole} accessibilityLabel={title} style={styles.card} borderless>
+    <TouchableRipple onPress={onPress} accessibilityRole={accessibilityRole} accessibilityLabel={title} style={cardStyle} borderless>
       {body}
     </TouchableRipple>
   );
@@ -53,14 +54,6 @@ export function ExternalMark() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.card,
-    borderColor: palette.cardBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    marginBottom: 8,
-    overflow: 'hidden',
-  },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14, minHeight: 56 },
   tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: palette.tile, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
