@@ -8,6 +8,8 @@ export type DatabaseConfig =
 
 export interface Config {
   port: number;
+  /** The address to listen on. */
+  host: string;
   dataDir: string;
   database: DatabaseConfig;
   smtpUrl: string | null;
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
 
   return {
     port: Number(portRaw),
+    host: value(env, 'HOST') ?? '0.0.0.0',
     dataDir,
     database,
     smtpUrl: smtpRaw ?? null,

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', shutdown);
   process.once('SIGTERM', shutdown);
-  await app.listen({ port: config.port, host: process.env.HOST?.trim() || '0.0.0.0' });
+  await app.listen({ port: config.port, host: config.host });
   const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
   console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where})`);
   if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');

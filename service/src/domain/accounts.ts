@@ -5,6 +5,7 @@ import type { Executor } from '../db/schema.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
 import { hmac, newToken, randomCode, sameText, sha256, UNAMBIGUOUS } from '../security/secrets.js';
+import { failuresInLastHour, HOUR_MS, recordFailure } from './attempts.js';
 import { cleanEmail, normalizeEmail } from './text.js';
 
 export interface AuthResult { token: string; user: { email: string } }
@@ -12,7 +13,6 @@ export interface AuthResult { token: string; user: { email: string } }
 export const ACCOUNT_EXISTS = 'Account already exists';
 export const WRONG_CREDENTIALS = 'The e-mail address or password is wrong.';
 export const BAD_RESET_CODE = 'This reset code is not valid or has expired. Request a new one.';
-const HOUR = 3600 * 1000;
 const LOGIN_FAILURES_PER_HOUR = 100;
 const RESET_MAILS_PER_HOUR = 3;
 const RESET_CODE_TTL = 30 * 60 * 1000;
@@ -77,16 +77,11 @@ export async function login(ctx: Context, rawEmail: string, password: string): P
     await verifyAgainstDummy(password, ctx.passwordCost);
     throw new HttpError(401, WRONG_CREDENTIALS);
   }
-  const since = new Date(clock.now().getTime() - HOUR).toISOString();
-  const failures = await db.selectFrom('failed_attempts').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('scope', '=', 'login').where('subject', '=', account.id).where('created_at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(failures.n) >= LOGIN_FAILURES_PER_HOUR) {
+  if (await failuresInLastHour(db, 'login', account.id, clock.now()) >= LOGIN_FAILURES_PER_HOUR) {
     throw new HttpError(429, 'Too many failed sign-ins for this account. Wait an hour and try again, or reset your password.');
   }
   if (!(await verifyPassword(password, account.secret))) {
-    await db.insertInto('failed_attempts')
-      .values({ id: randomUUID(), scope: 'login', subject: account.id, created_at: clock.now().toISOString() }).execute();
+    await recordFailure(db, 'login', account.id, clock.now());
     throw new HttpError(401, WRONG_CREDENTIALS);
   }
   return { token: await issueToken(ctx, db, account.id), user: { email: account.email } };
@@ -151,9 +146,9 @@ export async function requestPasswordReset(ctx: Context, rawEmail: string, log: 
   const account = await db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirst();
   if (!account) return;
   const now = clock.now();
-  const since = new Date(now.getTime() - HOUR).toISOString();
+  const since = new Date(now.getTime() - HOUR_MS).toISOString();
   await db.deleteFrom('reset_codes').where('account_id', '=', account.id)
-    .where('created_at', '<', new Date(now.getTime() - 24 * HOUR).toISOString()).execute();
+    .where('created_at', '<', new Date(now.getTime() - 24 * HOUR_MS).toISOString()).execute();
   const recent = await db.selectFrom('reset_codes').select((eb) => eb.fn.countAll<number>().as('n'))
     .where('account_id', '=', account.id).where('created_at', '>', since).executeTakeFirstOrThrow();
   if (Number(recent.n) >= RESET_MAILS_PER_HOUR) return;

@@ -6,9 +6,8 @@ import type { Caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { chunks, distinct, handOver, ONLY_HOLDER, requireOwnPlace } from './custody.js';
 import { orderedId } from './ids.js';
-import { cleanNote } from './notes.js';
 import { normalisePhoto } from './photo.js';
-import { cleanName } from './text.js';
+import { cleanName, cleanNote } from './text.js';
 
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 500;

@@ -1,12 +1,11 @@
-import { randomInt, randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+import { ALPHANUMERIC, randomCode } from '../security/secrets.js';
+import { failuresInLastHour, recordFailure } from './attempts.js';
 
-const CODE_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const CODE_LENGTH = 8;
 const CODE_VALID_MS = 7 * 24 * 3600 * 1000;
-const HOUR_MS = 3600 * 1000;
 /** Wrong codes a household may try per hour, and all households together (against spread-out guessing). */
 export const JOIN_FAILURES_PER_HOUSEHOLD = 10;
 export const JOIN_FAILURES_GLOBAL = 1000;
@@ -17,12 +16,6 @@ export const INVALID_CODE = 'This invite code is not valid or has expired. Ask f
 const TOO_MANY_TRIES = 'Too many wrong invite codes. Wait an hour and try again.';
 
 export interface FamilyHousehold { id: string; name: string }
-
-export function newFamilyCode(): string {
-  let code = '';
-  for (let i = 0; i < CODE_LENGTH; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-  return code;
-}
 
 export async function listFamily(ctx: Context, caller: Caller): Promise<FamilyHousehold[]> {
   return ctx.db.selectFrom('family_links as l').innerJoin('households as h', 'h.id', 'l.linked_household_id')
@@ -36,7 +29,7 @@ export async function createCode(ctx: Context, caller: Caller): Promise<{ code: 
   const now = ctx.clock.now();
   // 36^8 codes: a clash is rare, and a retry resolves it.
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    const code = newFamilyCode();
+    const code = randomCode(CODE_LENGTH, ALPHANUMERIC);
     const result = await ctx.db.insertInto('family_codes').values({
       code, household_id: caller.householdId, created_at: now.toISOString(),
       expires_at: new Date(now.getTime() + CODE_VALID_MS).toISOString(), used_at: null, used_by_household_id: null,
@@ -44,19 +37,6 @@ export async function createCode(ctx: Context, caller: Caller): Promise<{ code: 
     if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) return { code };
   }
   throw new Error('could not issue a unique family code');
-}
-
-async function recentFailures(ctx: Context, scope: string, subject: string, since: string): Promise<number> {
-  const row = await ctx.db.selectFrom('failed_attempts').select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('scope', '=', scope).where('subject', '=', subject).where('created_at', '>', since).executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-async function recordFailure(ctx: Context, householdId: string, now: string): Promise<void> {
-  await ctx.db.insertInto('failed_attempts').values([
-    { id: randomUUID(), scope: JOIN_SCOPE, subject: householdId, created_at: now },
-    { id: randomUUID(), scope: JOIN_SCOPE_GLOBAL, subject: '*', created_at: now },
-  ]).execute();
 }
 
 /**
@@ -67,9 +47,8 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
   const { db, clock } = ctx;
   const nowDate = clock.now();
   const now = nowDate.toISOString();
-  const since = new Date(nowDate.getTime() - HOUR_MS).toISOString();
-  if (await recentFailures(ctx, JOIN_SCOPE, caller.householdId, since) >= JOIN_FAILURES_PER_HOUSEHOLD
-    || await recentFailures(ctx, JOIN_SCOPE_GLOBAL, '*', since) >= JOIN_FAILURES_GLOBAL) {
+  if (await failuresInLastHour(db, JOIN_SCOPE, caller.householdId, nowDate) >= JOIN_FAILURES_PER_HOUSEHOLD
+    || await failuresInLastHour(db, JOIN_SCOPE_GLOBAL, '*', nowDate) >= JOIN_FAILURES_GLOBAL) {
     throw new HttpError(429, TOO_MANY_TRIES);
   }
   const code = rawCode.trim().toUpperCase();
@@ -93,7 +72,10 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
       return { id: row.household_id, name: row.name };
     });
   } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 400) await recordFailure(ctx, caller.householdId, now);
+    if (err instanceof HttpError && err.statusCode === 400) {
+      await recordFailure(db, JOIN_SCOPE, caller.householdId, nowDate);
+      await recordFailure(db, JOIN_SCOPE_GLOBAL, '*', nowDate);
+    }
     throw err;
   }
 }

@@ -3,7 +3,7 @@ import type { Context } from '../context.js';
 import type { ContainerDisposition, Executor, JarStatus } from '../db/schema.js';
 import { conflict, HttpError, notFound } from '../http/errors.js';
 import { handOver, requireOwnPlace } from './custody.js';
-import { cleanNote } from './notes.js';
+import { cleanNote } from './text.js';
 
 const ONLY_HOLDER_CHANGES = 'Only the household that holds this jar can change it.';
 

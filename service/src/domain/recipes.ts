@@ -4,7 +4,7 @@ import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { cleanEmail, LONG_TEXT_MAX } from './text.js';
+import { cleanEmail, cleanName, LONG_TEXT_MAX } from './text.js';
 
 const TITLE_MAX = 200;
 /** New shares an account may make per hour; a share sends nothing, but it should not be a bulk tool. */
@@ -16,10 +16,7 @@ export interface SharedRecipe { id: string; revision_id: string; title: string; 
 export interface RecipeTexts { ingredients?: string; steps?: string; nextTimeNotes?: string }
 
 function cleanTitle(raw: string): string {
-  const title = raw.trim();
-  if (!title) throw badRequest('Enter a recipe title.');
-  if ([...title].length > TITLE_MAX) throw badRequest(`The recipe title is too long (at most ${TITLE_MAX} characters).`);
-  return title;
+  return cleanName(raw, 'recipe title', TITLE_MAX);
 }
 
 /** Recipe texts are kept exactly as typed, within the cap. */

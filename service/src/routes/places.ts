@@ -1,8 +1,7 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import { createPlace, deletePlace, listPlaces } from '../domain/places.js';
-
-const Id = Type.String({ maxLength: 100 });
+import { Id } from './schemas.js';
 
 const placesRoutes: RoutePlugin = async (app, ctx) => {
   app.get('/v1/locations', async (request) => listPlaces(ctx, request.caller.householdId));

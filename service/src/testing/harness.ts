@@ -42,6 +42,7 @@ const PG_URL = process.env.KELVORA_TEST_DATABASE_URL?.trim() || '';
 export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Config {
   return {
     port: 0,
+    host: '127.0.0.1',
     dataDir,
     database: { kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') },
     smtpUrl: null,
