@@ -2,4 +2,3 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const webBuildDir = join(repoRoot, 'app', 'dist');

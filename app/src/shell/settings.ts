@@ -1,8 +1,3 @@
-// Build-time settings: Expo inlines EXPO_PUBLIC_* when it bundles, so each must be read by its full name.
-function text(value: string | undefined): string {
-  return value ?? '';
-}
-
 // The web build is served by the service itself, so without a configured base URL it talks to its own origin.
 function defaultApiBaseUrl(): string {
   // React Native has a `window` global but no `location`; plain Node has neither.
@@ -10,12 +5,11 @@ function defaultApiBaseUrl(): string {
   return origin ?? '';
 }
 
+// Build-time settings: Expo inlines EXPO_PUBLIC_* when it bundles, so each must be read by its full name.
 export const settings = {
-  apiBaseUrl: text(process.env.EXPO_PUBLIC_API_BASE_URL) || defaultApiBaseUrl(),
-  googleWebClientId: text(process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID),
-  supportHost: text(process.env.EXPO_PUBLIC_SUPPORT_HOST),
-  jarLinkHost: text(process.env.EXPO_PUBLIC_JAR_LINK_HOST),
-  updateManifestUrl: text(process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL),
+  apiBaseUrl: process.env.EXPO_PUBLIC_API_BASE_URL || defaultApiBaseUrl(),
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
+  supportHost: process.env.EXPO_PUBLIC_SUPPORT_HOST ?? '',
+  jarLinkHost: process.env.EXPO_PUBLIC_JAR_LINK_HOST ?? '',
+  updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? '',
 };
-
-export type Settings = typeof settings;
