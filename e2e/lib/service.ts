@@ -112,8 +112,11 @@ function parseMail(file: string, raw: string): Mail {
   return { file, to: header('To'), subject: header('Subject'), text };
 }
 
-/** The newest mail the service wrote to its outbox, waiting for one to appear. */
-export async function newestMail(service: RunningService, timeoutMs = 10_000): Promise<Mail> {
+/**
+ * The newest mail the service wrote to its outbox with this subject, waiting for one to appear: mail is
+ * sent after the answer, and sign-up writes a verification mail of its own.
+ */
+export async function newestMail(service: RunningService, subject: string, timeoutMs = 10_000): Promise<Mail> {
   const outbox = join(service.dataDir, 'outbox');
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -123,13 +126,14 @@ export async function newestMail(service: RunningService, timeoutMs = 10_000): P
     } catch {
       // the outbox is made with the first mail
     }
-    if (names.length > 0) {
-      const files = await Promise.all(names.map(async (name) => ({ name, time: (await stat(join(outbox, name))).mtimeMs })));
-      files.sort((a, b) => b.time - a.time || b.name.localeCompare(a.name));
-      const file = join(outbox, files[0].name);
-      return parseMail(file, await readFile(file, 'utf8'));
+    const files = await Promise.all(names.map(async (name) => ({ name, time: (await stat(join(outbox, name))).mtimeMs })));
+    files.sort((a, b) => b.time - a.time || b.name.localeCompare(a.name));
+    for (const { name } of files) {
+      const file = join(outbox, name);
+      const mail = parseMail(file, await readFile(file, 'utf8'));
+      if (mail.subject === subject) return mail;
     }
-    if (Date.now() > deadline) throw new Error(`No mail in ${outbox}`);
+    if (Date.now() > deadline) throw new Error(`No mail "${subject}" in ${outbox}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }

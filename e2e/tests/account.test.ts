@@ -139,7 +139,7 @@ describe('account roads', () => {
     await page.getByRole('button', { name: 'Send reset code' }).click();
     assert.equal(await dismissAlert('Check your email'), 'If this account exists, a one-time reset code was sent.');
 
-    const mail = await newestMail(service);
+    const mail = await newestMail(service, 'Your Kelvora password reset code');
     assert.equal(mail.to.includes(email), true, `newest mail goes to ${mail.to}`);
     const code = resetCode(mail.text);
     await field('Reset code').fill(code);

@@ -6,13 +6,15 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import fastJson from 'fast-json-stringify';
+import { Type } from 'typebox';
 import { buildApp } from '../src/app.js';
 import { systemClock } from '../src/clock.js';
 import { migrateToLatest, openDatabase } from '../src/db/connect.js';
 import { createBatch } from '../src/domain/batches.js';
 import { listInventory } from '../src/domain/inventory.js';
 import type { Caller } from '../src/http/auth.js';
-import { serializeInventory } from '../src/routes/inventory.js';
+import { InventoryBatch } from '../src/records.js';
 import { newToken, sha256 } from '../src/security/secrets.js';
 import { testConfig } from '../src/testing/harness.js';
 
@@ -21,6 +23,8 @@ const JARS_PER_BATCH = 20;
 const WARMUP = 3;
 const ROUNDS = 30;
 const BIG_BATCH = 500;
+// The serializer Fastify compiles for the route, from the same schema.
+const serializeInventory = fastJson(Type.Array(InventoryBatch));
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);

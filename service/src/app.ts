@@ -1,15 +1,17 @@
 import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
-import type { Context } from './context.js';
+import { TaskQueue, type Context } from './context.js';
 import type { Db } from './db/schema.js';
-import { authenticate } from './http/auth.js';
 import { registerCors } from './http/cors.js';
-import { errorHandler, HttpError } from './http/errors.js';
+import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
+import { registerSignedIn } from './http/guard.js';
+import { noStore, securityHeaders } from './http/headers.js';
 import { registerWeb } from './http/web.js';
 import { createMailer, type Mailer } from './mail.js';
 import { DEFAULT_PASSWORD_COST, type PasswordCost } from './security/passwords.js';
@@ -26,16 +28,18 @@ import jarsRoutes from './routes/jars.js';
 import familyRoutes from './routes/family.js';
 import circulationRoutes from './routes/circulation.js';
 import recipesRoutes from './routes/recipes.js';
+import { registerOpenApi } from './routes/openapi.js';
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 /** A route plugin: `export default async function (app, ctx) { app.get(...) }`. */
 export type RoutePlugin = (app: App, ctx: Context) => Promise<void>;
 
-// Add an area's plugin here; /v1 paths get the caller resolved before their handler runs.
-const routePlugins: RoutePlugin[] = [
-  healthRoutes,
-  authRoutes,
+// Open to anyone: the health check and signing in.
+const openPlugins: RoutePlugin[] = [healthRoutes, authRoutes];
+
+// Add an area's plugin here: its routes answer a signed-in caller only.
+const signedInPlugins: RoutePlugin[] = [
   profileRoutes,
   householdRoutes,
   placesRoutes,
@@ -80,6 +84,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     bodyLimit: 256 * 1024,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // Answers before routing (a request the parser cannot read, a path that does not decode) as `{ error }` too.
+    clientErrorHandler,
+    frameworkErrors: errorHandler,
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -89,6 +96,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     clock,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, log: app.log }),
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    tasks: new TaskQueue(app.log),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null as never);
@@ -100,6 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   registerCors(app, config.corsOrigins);
+  await app.register(helmet, securityHeaders);
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(rateLimit, {
     global: false,
@@ -107,17 +116,15 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       new HttpError(429, `Too many attempts. Wait ${context.after} and try again.`),
   });
 
-  const requireCaller = authenticate(ctx);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.url === '/v1' || request.url.startsWith('/v1/') || request.url.startsWith('/v1?')) {
-      if (request.method === 'OPTIONS') return;
-      await requireCaller(request, reply);
+  // Before the routes, so the description sees every one of them.
+  await registerOpenApi(app);
+  await app.register(async (api) => {
+    noStore(api);
+    for (const plugin of openPlugins) {
+      await api.register(async (scope) => plugin(scope as unknown as App, ctx));
     }
+    await registerSignedIn(api, ctx, signedInPlugins);
   });
-
-  for (const plugin of routePlugins) {
-    await app.register(async (scope) => plugin(scope as unknown as App, ctx));
-  }
   await registerWeb(app, config.webDir);
   return app as unknown as App;
 }

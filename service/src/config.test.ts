@@ -14,6 +14,8 @@ describe('settings', () => {
     expect(first.port).toBe(8787);
     expect(first.database).toEqual({ kind: 'sqlite', file: path.join(dataDir, 'kelvora.db') });
     expect(first.outboxDir).toBe(path.join(dataDir, 'outbox'));
+    expect(first.publicUrl).toBe('http://localhost:8787');
+    expect(loadConfig({ ...base, PORT: '9000' }).publicUrl).toBe('http://localhost:9000');
     expect(first.secret).toHaveLength(43);
     expect(readFileSync(path.join(dataDir, 'secret.key'), 'utf8').trim()).toBe(first.secret);
     expect(loadConfig(base).secret).toBe(first.secret);
@@ -23,7 +25,9 @@ describe('settings', () => {
     const config = loadConfig({
       ...base, KELVORA_DATABASE_URL: 'postgres://u@db:5432/k', KELVORA_GOOGLE_CLIENT_IDS: ' a.apps , b.apps ',
       KELVORA_CORS_ORIGINS: 'http://localhost:8081', KELVORA_SECRET: 'x'.repeat(32),
+      KELVORA_PUBLIC_URL: 'https://kelvora.example.com/home/',
     });
+    expect(config.publicUrl).toBe('https://kelvora.example.com/home');
     expect(config.database).toEqual({ kind: 'postgres', url: 'postgres://u@db:5432/k' });
     expect(config.googleClientIds).toEqual(['a.apps', 'b.apps']);
     expect(config.corsOrigins).toEqual(['http://localhost:8081']);
@@ -39,6 +43,8 @@ describe('settings', () => {
     ['KELVORA_WEB_DIR', '/nonexistent/web'],
     ['KELVORA_CORS_ORIGINS', 'http://localhost:8081/app'],
     ['KELVORA_SECRET', 'short'],
+    ['KELVORA_PUBLIC_URL', 'ftp://kelvora.example.com'],
+    ['KELVORA_PUBLIC_URL', 'https://kelvora.example.com/?next=x'],
   ])('stops on a bad %s naming it', (name, value) => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} `));

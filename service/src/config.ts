@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export type DatabaseConfig =
@@ -18,6 +18,8 @@ export interface Config {
   googleJwksUrl: string;
   webDir: string | null;
   corsOrigins: string[];
+  /** Where people reach the service, for links in mail (no trailing slash). */
+  publicUrl: string;
   /** Keys the HMAC of password-reset codes. */
   secret: string;
   logLevel: string;
@@ -63,7 +65,8 @@ export function loadConfig(env: Env = process.env): Config {
 
   const dataDir = path.resolve(value(env, 'KELVORA_DATA_DIR') ?? 'data');
   try {
-    mkdirSync(dataDir, { recursive: true });
+    // It holds the database, the secret and the outbox: for the service's user only, whatever the umask.
+    if (mkdirSync(dataDir, { recursive: true, mode: 0o700 })) chmodSync(dataDir, 0o700);
   } catch (err) {
     fail('KELVORA_DATA_DIR', `cannot be created at ${dataDir}: ${(err as Error).message}`);
   }
@@ -102,6 +105,12 @@ export function loadConfig(env: Env = process.env): Config {
     if (url.origin !== origin.replace(/\/$/, '')) fail('KELVORA_CORS_ORIGINS', `must list bare origins like https://app.example.com, not ${JSON.stringify(origin)}.`);
   }
 
+  const publicUrlRaw = value(env, 'KELVORA_PUBLIC_URL') ?? `http://localhost:${portRaw}`;
+  const publicUrl = parseUrl('KELVORA_PUBLIC_URL', publicUrlRaw, ['http:', 'https:']);
+  if (publicUrl.search || publicUrl.hash || publicUrl.username || publicUrl.password) {
+    fail('KELVORA_PUBLIC_URL', `must be a plain address like https://kelvora.example.com, not ${JSON.stringify(publicUrlRaw)}.`);
+  }
+
   const logLevel = value(env, 'KELVORA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) fail('KELVORA_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}.`);
 
@@ -119,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
     googleJwksUrl,
     webDir,
     corsOrigins: corsOrigins.map((o) => o.replace(/\/$/, '')),
+    publicUrl: publicUrl.href.replace(/\/$/, ''),
     secret: secretRaw ?? loadOrCreateSecret(dataDir),
     logLevel,
   };

@@ -11,6 +11,8 @@ export interface Mailer {
 }
 
 const FROM = 'Kelvora <no-reply@kelvora.invalid>';
+// Mails written within one millisecond still sort in the order they were written.
+let written = 0;
 
 /** SMTP when a server is set; otherwise each mail becomes an .eml file in the outbox folder. */
 export function createMailer(options: { smtpUrl: string | null; outboxDir: string; log: FastifyBaseLogger }): Mailer {
@@ -29,7 +31,8 @@ export function createMailer(options: { smtpUrl: string | null; outboxDir: strin
   return {
     async send(mail) {
       const info = await transport.sendMail({ from: FROM, ...mail });
-      const file = path.join(outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomUUID()}.eml`);
+      const seq = String(++written % 1e6).padStart(6, '0');
+      const file = path.join(outboxDir, `${new Date().toISOString().replace(/[:.]/g, '-')}-${seq}-${randomUUID()}.eml`);
       writeFileSync(file, info.message as Buffer, { mode: 0o600 });
       // The path only: the mail itself carries a secret code.
       log.info(`Mail written to ${file}`);

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect } from 'kysely';
@@ -18,13 +18,21 @@ export interface OpenOptions {
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Db {
   if (config.kind === 'sqlite') {
-    mkdirSync(path.dirname(config.file), { recursive: true });
+    mkdirSync(path.dirname(config.file), { recursive: true, mode: 0o700 });
+    // Every household's data is in the file: readable by the service's user only, whatever the umask.
+    // SQLite gives the -wal and -shm files it creates the mode of the database file.
+    closeSync(openSync(config.file, 'a', 0o600));
+    chmodSync(config.file, 0o600);
     const database = new SQLite(config.file);
     // A committed change must survive a crash or power loss.
     database.pragma('journal_mode = WAL');
     database.pragma('synchronous = FULL');
     database.pragma('foreign_keys = ON');
     database.pragma('busy_timeout = 5000');
+    // Those left by an earlier start with a wider mode are narrowed too.
+    for (const companion of [`${config.file}-wal`, `${config.file}-shm`]) {
+      if (existsSync(companion)) chmodSync(companion, 0o600);
+    }
     return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   }
   const pool = new pg.Pool({

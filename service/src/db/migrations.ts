@@ -191,8 +191,52 @@ const initial: Migration = {
   },
 };
 
+// Address proof, and one account per Google identity.
+const addressProof: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('accounts').addColumn('email_verified_at', 'text').execute();
+    // Google linked an account only for a verified address of the same text, so those are proven.
+    await db.updateTable('accounts')
+      .set((eb: any) => ({
+        email_verified_at: eb.selectFrom('credentials as c').select(eb.fn.min('c.created_at').as('t'))
+          .whereRef('c.account_id', '=', 'accounts.id').where('c.kind', '=', 'google'),
+      }))
+      .where((eb: any) => eb.exists(eb.selectFrom('credentials as c').select('c.account_id')
+        .whereRef('c.account_id', '=', 'accounts.id').where('c.kind', '=', 'google')))
+      .execute();
+
+    // A Google identity that reached two accounts (its address changed) keeps the first one.
+    await db.deleteFrom('credentials as c')
+      .where('c.kind', '=', 'google')
+      .where((eb: any) => eb.exists(eb.selectFrom('credentials as o').select('o.account_id')
+        .where('o.kind', '=', 'google').whereRef('o.secret', '=', 'c.secret')
+        .where((o: any) => o.or([
+          o('o.created_at', '<', o.ref('c.created_at')),
+          o.and([o('o.created_at', '=', o.ref('c.created_at')), o('o.account_id', '<', o.ref('c.account_id'))]),
+        ]))))
+      .execute();
+    // Partial, so password hashes stay out of it; lookups keep using credentials_google_idx.
+    await db.schema.createIndex('credentials_google_sub_uq').on('credentials').columns(['kind', 'secret']).unique()
+      .where('kind', '=', 'google').execute();
+
+    await db.schema.createTable('email_verifications')
+      .addColumn('code_hash', 'text', (c) => c.primaryKey())
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('email_verifications_account_idx').on('email_verifications').column('account_id').execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('email_verifications').execute();
+    await db.schema.dropIndex('credentials_google_sub_uq').execute();
+    await db.schema.alterTable('accounts').dropColumn('email_verified_at').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
+  '0002_address_proof': addressProof,
 };
 
 export const migrationProvider: MigrationProvider = {

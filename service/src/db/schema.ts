@@ -3,7 +3,11 @@ import type { Kysely, Transaction } from 'kysely';
 // Timestamps are ISO 8601 UTC texts with milliseconds in both databases, so text order is time
 // order and values come back identical from SQLite and PostgreSQL. Flags are integers 0/1.
 
-export interface AccountsTable { id: string; email: string; display_name: string | null; created_at: string }
+export interface AccountsTable {
+  id: string; email: string; display_name: string | null; created_at: string;
+  /** When the owner of the address proved it (link in the sign-up mail, Google, a reset); null until then. */
+  email_verified_at: string | null;
+}
 /** kind "password": secret is the password hash; kind "google": secret is Google's subject id. */
 export interface CredentialsTable { account_id: string; kind: 'password' | 'google'; secret: string; created_at: string }
 export interface TokensTable { token_hash: string; account_id: string; created_at: string; last_used_at: string }
@@ -11,6 +15,8 @@ export interface ResetCodesTable {
   selector: string; account_id: string; code_hmac: string; created_at: string; expires_at: string;
   failed_tries: number; ended_at: string | null;
 }
+/** A sign-up mail's link: only the SHA-256 of its random code is stored; used once. */
+export interface EmailVerificationsTable { code_hash: string; account_id: string; created_at: string; expires_at: string }
 /** Failures counted for per-account / per-household limits (scope e.g. "login", "family_join"). */
 export interface FailedAttemptsTable { id: string; scope: string; subject: string; created_at: string }
 
@@ -75,6 +81,7 @@ export interface DB {
   recipe_revisions: RecipeRevisionsTable;
   recipe_shares: RecipeSharesTable;
   workflow_events: WorkflowEventsTable;
+  email_verifications: EmailVerificationsTable;
 }
 
 export type Db = Kysely<DB>;

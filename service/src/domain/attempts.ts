@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { Executor } from '../db/schema.js';
+import { sql } from 'kysely';
+import { isPostgres } from '../db/connect.js';
+import type { Db, Executor } from '../db/schema.js';
 
 // Failed tries are rows, not counters in memory, so every instance of the service sees the same limit.
 
@@ -16,4 +18,35 @@ export async function failuresInLastHour(db: Executor, scope: string, subject: s
 
 export async function recordFailure(db: Executor, scope: string, subject: string, now: Date): Promise<void> {
   await db.insertInto('failed_attempts').values({ id: randomUUID(), scope, subject, created_at: now.toISOString() }).execute();
+}
+
+/**
+ * Counts a try before it is checked, and only while fewer than `cap` failures stand within the hour:
+ * the count and the insert are one statement, so tries sent at once cannot all slip under the cap.
+ * Returns the counted row's id (give it to `forgetTry` when the try turns out right), or null when
+ * the cap is reached.
+ */
+export async function countTry(db: Db, scope: string, subject: string, cap: number, now: Date): Promise<string | null> {
+  const id = randomUUID();
+  const since = new Date(now.getTime() - HOUR_MS).toISOString();
+  return db.transaction().execute(async (trx) => {
+    // In PostgreSQL, statements running side by side do not see each other's new rows: take turns per subject.
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext(${scope}), hashtext(${subject}))`.execute(trx);
+    const inserted = await trx.insertInto('failed_attempts')
+      .columns(['id', 'scope', 'subject', 'created_at'])
+      .expression(trx.selectNoFrom((eb) => [
+        eb.val(id).as('id'), eb.val(scope).as('scope'), eb.val(subject).as('subject'), eb.val(now.toISOString()).as('created_at'),
+      ]).where((eb) => eb(
+        eb.selectFrom('failed_attempts').select((c) => c.fn.countAll().as('n'))
+          .where('scope', '=', scope).where('subject', '=', subject).where('created_at', '>', since),
+        '<', cap,
+      )))
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows) === 1 ? id : null;
+  });
+}
+
+/** Takes back a try counted by `countTry` that succeeded. */
+export async function forgetTry(db: Executor, id: string): Promise<void> {
+  await db.deleteFrom('failed_attempts').where('id', '=', id).execute();
 }

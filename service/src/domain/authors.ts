@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
-import { notFound } from '../http/errors.js';
+import type { AvailableAuthor, HouseholdAuthor } from '../records.js';
+import { requireAuthor } from './access.js';
 import { cleanEmail, cleanName } from './text.js';
-
-export interface HouseholdAuthor { id: string; name: string; email: string | null; has_account: boolean; archived_at: string | null }
-export interface AvailableAuthor { id: string; name: string; is_own_household: boolean; household_name: string }
 
 function authorsWithAccountFlag(ctx: Context) {
   return ctx.db.selectFrom('authors')
@@ -24,8 +22,7 @@ export async function listAuthors(ctx: Context, householdId: string): Promise<Ho
 }
 
 async function getAuthor(ctx: Context, householdId: string, authorId: string): Promise<HouseholdAuthor> {
-  const row = await authorsWithAccountFlag(ctx).where('authors.id', '=', authorId).where('authors.household_id', '=', householdId).executeTakeFirst();
-  if (!row) throw notFound();
+  const row = await authorsWithAccountFlag(ctx).where('authors.id', '=', authorId).where('authors.household_id', '=', householdId).executeTakeFirstOrThrow();
   return toRecord(row);
 }
 
@@ -44,7 +41,7 @@ export async function createAuthor(ctx: Context, householdId: string, input: { n
 }
 
 export async function updateAuthor(ctx: Context, householdId: string, authorId: string, input: { name?: string; email?: string | null }): Promise<HouseholdAuthor> {
-  const current = await getAuthor(ctx, householdId, authorId);
+  const current = await requireAuthor(ctx.db, householdId, authorId);
   const changes: { name?: string; email?: string | null } = {};
   if (input.name !== undefined) changes.name = cleanName(input.name, 'author name');
   if (input.email !== undefined) changes.email = optionalEmail(input.email);
@@ -55,7 +52,7 @@ export async function updateAuthor(ctx: Context, householdId: string, authorId: 
 }
 
 export async function archiveAuthor(ctx: Context, householdId: string, authorId: string): Promise<void> {
-  const current = await getAuthor(ctx, householdId, authorId);
+  const current = await requireAuthor(ctx.db, householdId, authorId);
   if (current.archived_at) return;
   await ctx.db.updateTable('authors').set({ archived_at: ctx.clock.now().toISOString() })
     .where('id', '=', authorId).where('household_id', '=', householdId).execute();

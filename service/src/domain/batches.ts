@@ -1,11 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
-import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
-import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { chunks, distinct, handOver, ONLY_HOLDER, requireOwnPlace } from './custody.js';
+import { badRequest, notFound } from '../http/errors.js';
+import type { BatchCreationResult } from '../records.js';
+import { requireAvailableAuthor, requireBatch, requireHeldJarsOfBatch, requireOwnPlace, requireUsableRevision } from './access.js';
+import { handOver } from './custody.js';
 import { orderedId } from './ids.js';
+import { chunks } from './lists.js';
 import { normalisePhoto } from './photo.js';
 import { cleanName, cleanNote } from './text.js';
 
@@ -38,19 +40,6 @@ function checkYear(madeYear: number, now: Date): void {
   }
 }
 
-/** An author of this household or of a linked one, not archived. */
-async function availableAuthor(db: Executor, householdId: string, authorId: string): Promise<{ id: string; name: string }> {
-  const row = await db.selectFrom('authors as a').select(['a.id', 'a.name'])
-    .where('a.id', '=', authorId).where('a.archived_at', 'is', null)
-    .where((eb) => eb.or([
-      eb('a.household_id', '=', householdId),
-      eb('a.household_id', 'in', eb.selectFrom('family_links').select('linked_household_id').where('household_id', '=', householdId)),
-    ]))
-    .executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
-
 /** A typed name becomes an author of this household, unless one of that name is already kept. */
 async function authorForTypedName(db: Executor, householdId: string, name: string, now: string): Promise<string> {
   const existing = await db.selectFrom('authors').select('id')
@@ -60,19 +49,6 @@ async function authorForTypedName(db: Executor, householdId: string, name: strin
   const id = randomUUID();
   await db.insertInto('authors').values({ id, household_id: householdId, name, email: null, created_at: now, archived_at: null }).execute();
   return id;
-}
-
-/** The caller's own recipe versions and those shared with the caller's e-mail. */
-async function requireUsableRevision(db: Executor, caller: Caller, revisionId: string): Promise<void> {
-  const row = await db.selectFrom('recipe_revisions as rr').innerJoin('recipes as r', 'r.id', 'rr.recipe_id')
-    .select('rr.id')
-    .where('rr.id', '=', revisionId)
-    .where((eb) => eb.or([
-      eb('r.account_id', '=', caller.accountId),
-      eb.exists(eb.selectFrom('recipe_shares as s').select('s.recipe_id').whereRef('s.recipe_id', '=', 'r.id').where('s.email', '=', caller.email)),
-    ]))
-    .executeTakeFirst();
-  if (!row) throw notFound();
 }
 
 async function insertJars(
@@ -96,7 +72,7 @@ async function insertJars(
   for (const chunk of chunks(rows, 250)) await db.insertInto('jars').values(chunk).execute();
 }
 
-export async function createBatch(ctx: Context, caller: Caller, input: NewBatchInput): Promise<{ batch_id: string }> {
+export async function createBatch(ctx: Context, caller: Caller, input: NewBatchInput): Promise<BatchCreationResult> {
   const { db, clock } = ctx;
   const nowDate = clock.now();
   const now = nowDate.toISOString();
@@ -116,7 +92,7 @@ export async function createBatch(ctx: Context, caller: Caller, input: NewBatchI
     let authorId: string;
     let authorName: string;
     if (input.authorId) {
-      const author = await availableAuthor(trx, caller.householdId, input.authorId);
+      const author = await requireAvailableAuthor(trx, caller.householdId, input.authorId);
       authorId = author.id;
       authorName = author.name;
     } else {
@@ -133,27 +109,17 @@ export async function createBatch(ctx: Context, caller: Caller, input: NewBatchI
   return { batch_id: batchId };
 }
 
-/** A batch this household made; others' batches read as unknown. Locks it on PostgreSQL. */
-async function ownBatch(ctx: Context, db: Executor, caller: Caller, batchId: string, lock = true) {
-  let query = db.selectFrom('batches').select(['id', 'default_location_id'])
-    .where('id', '=', batchId).where('household_id', '=', caller.householdId);
-  if (lock && isPostgres(ctx.db)) query = query.forUpdate();
-  const row = await query.executeTakeFirst();
-  if (!row) throw notFound();
-  return row;
-}
-
 export async function changeAuthor(ctx: Context, caller: Caller, batchId: string, authorId: string): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    await ownBatch(ctx, trx, caller, batchId);
-    const author = await availableAuthor(trx, caller.householdId, authorId);
+    await requireBatch(trx, caller, batchId);
+    const author = await requireAvailableAuthor(trx, caller.householdId, authorId);
     await trx.updateTable('batches').set({ author_id: author.id, author_name: author.name }).where('id', '=', batchId).execute();
   });
 }
 
 export async function updatePhoto(ctx: Context, caller: Caller, batchId: string, photoDataUrl: string | null): Promise<void> {
   // Ownership first, so a foreign batch is unknown whatever the photo; decoding then runs outside any lock.
-  await ownBatch(ctx, ctx.db, caller, batchId, false);
+  await requireBatch(ctx.db, caller, batchId, false);
   const photo = photoDataUrl ? await normalisePhoto(photoDataUrl) : null;
   const result = await ctx.db.updateTable('batches').set({ photo_data_url: photo })
     .where('id', '=', batchId).where('household_id', '=', caller.householdId).executeTakeFirst();
@@ -164,7 +130,7 @@ export async function addJars(ctx: Context, caller: Caller, batchId: string, qua
   checkQuantity(quantity);
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    const batch = await ownBatch(ctx, trx, caller, batchId);
+    const batch = await requireBatch(trx, caller, batchId);
     const last = await trx.selectFrom('jars').select((eb) => eb.fn.max('seq').as('seq')).where('batch_id', '=', batchId).executeTakeFirst();
     await insertJars(trx, {
       batchId, householdId: caller.householdId, locationId: batch.default_location_id,
@@ -177,7 +143,7 @@ export async function addJars(ctx: Context, caller: Caller, batchId: string, qua
 export async function moveBatch(ctx: Context, caller: Caller, batchId: string, locationId: string): Promise<void> {
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    await ownBatch(ctx, trx, caller, batchId);
+    await requireBatch(trx, caller, batchId);
     await requireOwnPlace(trx, caller.householdId, locationId);
     await trx.updateTable('batches').set({ default_location_id: locationId }).where('id', '=', batchId).execute();
     await trx.updateTable('jars').set({ location_id: locationId, updated_at: now })
@@ -185,31 +151,10 @@ export async function moveBatch(ctx: Context, caller: Caller, batchId: string, l
   });
 }
 
-/**
- * Chosen jars of a batch that the caller holds. The owner sees every jar of its batch, so a jar
- * held elsewhere is refused as such; a receiver sees only its own jars, so others read as unknown.
- */
-async function heldJarsOfBatch(db: Executor, caller: Caller, batchId: string, jarIds: string[]): Promise<string[]> {
-  const ids = distinct(jarIds);
-  if (ids.length === 0) throw badRequest('Choose at least one jar.');
-  const batch = await db.selectFrom('batches').select('household_id').where('id', '=', batchId).executeTakeFirst();
-  const owner = batch?.household_id === caller.householdId;
-  const rows: { id: string; custodian_household_id: string }[] = [];
-  for (const chunk of chunks(ids, 500)) {
-    rows.push(...await db.selectFrom('jars').select(['id', 'custodian_household_id'])
-      .where('batch_id', '=', batchId).where('id', 'in', chunk).execute());
-  }
-  const visible = rows.filter((r) => owner || r.custodian_household_id === caller.householdId);
-  if (!batch || (!owner && visible.length === 0)) throw notFound();
-  if (visible.length !== ids.length) throw notFound();
-  if (visible.some((r) => r.custodian_household_id !== caller.householdId)) throw new HttpError(403, ONLY_HOLDER);
-  return ids;
-}
-
 export async function moveJars(ctx: Context, caller: Caller, batchId: string, input: { jarIds: string[]; locationId: string }): Promise<void> {
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    const ids = await heldJarsOfBatch(trx, caller, batchId, input.jarIds);
+    const ids = await requireHeldJarsOfBatch(trx, caller, batchId, input.jarIds);
     await requireOwnPlace(trx, caller.householdId, input.locationId);
     for (const chunk of chunks(ids, 500)) {
       await trx.updateTable('jars').set({ location_id: input.locationId, updated_at: now })
@@ -224,7 +169,7 @@ export async function transferJars(
   const note = cleanNote(input.note);
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
-    const ids = await heldJarsOfBatch(trx, caller, batchId, input.jarIds);
+    const ids = await requireHeldJarsOfBatch(trx, caller, batchId, input.jarIds);
     await handOver(trx, { fromHouseholdId: caller.householdId, toHouseholdId: input.householdId, jarIds: ids, note, now });
   });
 }

@@ -1,13 +1,7 @@
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
-import type { ContainerDisposition, JarStatus } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
-
-export interface ReceivedJar {
-  id: string; public_id: string; batch_name: string; made_year: number; status: JarStatus; container_disposition: ContainerDisposition;
-}
-
-export interface FamilyAvailability { household_id: string; household_name: string; available_count: number; returnable_count: number }
+import type { FamilyAvailability, ReceivedJar } from '../records.js';
 
 /** Jars this household holds that another household made. */
 export async function listReceived(ctx: Context, caller: Caller): Promise<ReceivedJar[]> {

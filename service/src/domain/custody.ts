@@ -1,24 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Executor } from '../db/schema.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict } from '../http/errors.js';
+import { HOUSEHOLD_NOT_LINKED, requireLinkedHousehold } from './access.js';
+import { chunks } from './lists.js';
 
-// Rules shared by batches and single jars: whose places a jar may go to, who may receive it.
-
-export const HOUSEHOLD_NOT_LINKED = 'This household is not linked to yours. Link it on the family screen first.';
-export const ONLY_HOLDER = 'Only the current holder can move a jar.';
-
-/** A place of the caller's own household; any other id reads as unknown. */
-export async function requireOwnPlace(db: Executor, householdId: string, placeId: string): Promise<void> {
-  const row = await db.selectFrom('places').select('id')
-    .where('id', '=', placeId).where('household_id', '=', householdId).executeTakeFirst();
-  if (!row) throw notFound();
-}
-
-export async function isLinked(db: Executor, householdId: string, otherId: string): Promise<boolean> {
-  const row = await db.selectFrom('family_links').select('linked_household_id')
-    .where('household_id', '=', householdId).where('linked_household_id', '=', otherId).executeTakeFirst();
-  return row !== undefined;
-}
+// The handover rule shared by batches and single jars: who may receive a jar, and what changes with it.
 
 /**
  * Hands jars the caller holds to a linked household: custody moves, the place is cleared (the
@@ -32,7 +18,7 @@ export async function handOver(
 ): Promise<void> {
   const { fromHouseholdId, toHouseholdId, jarIds, note, now } = input;
   if (toHouseholdId === fromHouseholdId) throw badRequest('Choose another household: these jars are already yours.');
-  if (!(await isLinked(trx, fromHouseholdId, toHouseholdId))) throw notFound(HOUSEHOLD_NOT_LINKED);
+  await requireLinkedHousehold(trx, fromHouseholdId, toHouseholdId, HOUSEHOLD_NOT_LINKED);
   for (const chunk of chunks(jarIds, 500)) {
     const result = await trx.updateTable('jars')
       .set({ custodian_household_id: toHouseholdId, location_id: null, container_disposition: 'unknown', updated_at: now })
@@ -44,15 +30,4 @@ export async function handOver(
       id: randomUUID(), jar_id: jarId, from_household_id: fromHouseholdId, to_household_id: toHouseholdId, note, transferred_at: now,
     }))).execute();
   }
-}
-
-export function chunks<T>(items: T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
-  return out;
-}
-
-/** Ids as sent, without repeats, in their first order. */
-export function distinct(ids: string[]): string[] {
-  return [...new Set(ids)];
 }

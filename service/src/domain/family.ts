@@ -1,8 +1,10 @@
 import type { Context } from '../context.js';
 import type { Caller } from '../http/auth.js';
-import { badRequest, conflict, HttpError, notFound } from '../http/errors.js';
+import { badRequest, conflict, HttpError } from '../http/errors.js';
+import type { FamilyCode, FamilyHousehold } from '../records.js';
 import { ALPHANUMERIC, randomCode } from '../security/secrets.js';
-import { failuresInLastHour, recordFailure } from './attempts.js';
+import { requireLinkedHousehold } from './access.js';
+import { countTry, forgetTry } from './attempts.js';
 
 const CODE_LENGTH = 8;
 const CODE_VALID_MS = 7 * 24 * 3600 * 1000;
@@ -15,8 +17,6 @@ const JOIN_SCOPE_GLOBAL = 'family_join_all';
 export const INVALID_CODE = 'This invite code is not valid or has expired. Ask for a new one.';
 const TOO_MANY_TRIES = 'Too many wrong invite codes. Wait an hour and try again.';
 
-export interface FamilyHousehold { id: string; name: string }
-
 export async function listFamily(ctx: Context, caller: Caller): Promise<FamilyHousehold[]> {
   return ctx.db.selectFrom('family_links as l').innerJoin('households as h', 'h.id', 'l.linked_household_id')
     .select(['h.id', 'h.name'])
@@ -25,7 +25,7 @@ export async function listFamily(ctx: Context, caller: Caller): Promise<FamilyHo
     .execute();
 }
 
-export async function createCode(ctx: Context, caller: Caller): Promise<{ code: string }> {
+export async function createCode(ctx: Context, caller: Caller): Promise<FamilyCode> {
   const now = ctx.clock.now();
   // 36^8 codes: a clash is rare, and a retry resolves it.
   for (let attempt = 0; attempt < 5; attempt += 1) {
@@ -47,10 +47,15 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
   const { db, clock } = ctx;
   const nowDate = clock.now();
   const now = nowDate.toISOString();
-  if (await failuresInLastHour(db, JOIN_SCOPE, caller.householdId, nowDate) >= JOIN_FAILURES_PER_HOUSEHOLD
-    || await failuresInLastHour(db, JOIN_SCOPE_GLOBAL, '*', nowDate) >= JOIN_FAILURES_GLOBAL) {
+  // Each try is counted before the code is looked at, so codes sent at once cannot all slip under the
+  // cap; a try that was not a wrong code is taken back afterwards.
+  const householdTry = await countTry(db, JOIN_SCOPE, caller.householdId, JOIN_FAILURES_PER_HOUSEHOLD, nowDate);
+  const globalTry = householdTry && await countTry(db, JOIN_SCOPE_GLOBAL, '*', JOIN_FAILURES_GLOBAL, nowDate);
+  if (!householdTry || !globalTry) {
+    if (householdTry) await forgetTry(db, householdTry);
     throw new HttpError(429, TOO_MANY_TRIES);
   }
+  let wrongCode = false;
   const code = rawCode.trim().toUpperCase();
   try {
     return await db.transaction().execute(async (trx) => {
@@ -72,23 +77,25 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
       return { id: row.household_id, name: row.name };
     });
   } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 400) {
-      await recordFailure(db, JOIN_SCOPE, caller.householdId, nowDate);
-      await recordFailure(db, JOIN_SCOPE_GLOBAL, '*', nowDate);
-    }
+    wrongCode = err instanceof HttpError && err.statusCode === 400;
     throw err;
+  } finally {
+    if (!wrongCode) {
+      await forgetTry(db, householdTry);
+      await forgetTry(db, globalTry);
+    }
   }
 }
 
 /** Ends the link both ways; jars, custody and history stay as they are. */
 export async function unlink(ctx: Context, caller: Caller, householdId: string): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('family_links')
+    await requireLinkedHousehold(trx, caller.householdId, householdId);
+    await trx.deleteFrom('family_links')
       .where((eb) => eb.or([
         eb.and([eb('household_id', '=', caller.householdId), eb('linked_household_id', '=', householdId)]),
         eb.and([eb('household_id', '=', householdId), eb('linked_household_id', '=', caller.householdId)]),
       ]))
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) === 0) throw notFound();
+      .execute();
   });
 }

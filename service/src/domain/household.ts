@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import { notFound } from '../http/errors.js';
+import type { Household } from '../records.js';
 import { cleanName } from './text.js';
-
-export interface Household { id: string; name: string }
 
 /** The caller's household, created on the first request of a new account. */
 export async function ensureHousehold(ctx: Context, account: { accountId: string; email: string }): Promise<string> {

@@ -1,33 +1,8 @@
 import type { Context } from '../context.js';
-import type { Executor, JarStatus } from '../db/schema.js';
+import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
-import { chunks } from './custody.js';
-
-export interface InventoryJar {
-  id: string;
-  public_id: string;
-  status: JarStatus;
-  is_current_custodian: boolean;
-  custodian_name: string;
-  is_received: boolean;
-  location_id: string | null;
-}
-
-export interface InventoryBatch {
-  id: string;
-  name: string;
-  preserve_type: string;
-  author_name: string;
-  author_id: string | null;
-  is_external_author: boolean;
-  can_edit_author: boolean;
-  made_year: number;
-  created_at: string;
-  default_location_id: string | null;
-  photo_data_url: string | null;
-  notes: string;
-  jars: InventoryJar[];
-}
+import type { InventoryBatch } from '../records.js';
+import { chunks } from './lists.js';
 
 function batchColumns(db: Executor) {
   return db.selectFrom('batches as b').leftJoin('authors as a', 'a.id', 'b.author_id').select([

@@ -1,11 +1,11 @@
 import type { Caller } from '../http/auth.js';
 import type { Context } from '../context.js';
-import type { ContainerDisposition, Executor, JarStatus } from '../db/schema.js';
-import { conflict, HttpError, notFound } from '../http/errors.js';
-import { handOver, requireOwnPlace } from './custody.js';
+import type { ContainerDisposition, JarStatus } from '../db/schema.js';
+import { conflict } from '../http/errors.js';
+import type { JarRecord, JarTransfer } from '../records.js';
+import { requireHeldJar, requireOwnPlace, requireVisibleJar } from './access.js';
+import { handOver } from './custody.js';
 import { cleanNote } from './text.js';
-
-const ONLY_HOLDER_CHANGES = 'Only the household that holds this jar can change it.';
 
 // Statuses only move forward; consumed and discarded are final.
 const NEXT: Record<JarStatus, readonly JarStatus[]> = {
@@ -19,63 +19,17 @@ export function canTransition(from: JarStatus, to: JarStatus): boolean {
   return from === to || NEXT[from].includes(to);
 }
 
-export interface JarRecord {
-  id: string;
-  status: JarStatus;
-  is_current_custodian: boolean;
-  custodian_name: string;
-  location_id: string | null;
-  location_name: string | null;
-  batch: { name: string; made_year: number };
-}
-
-export interface JarTransfer { transferred_at: string; direction: 'sent' | 'received' | 'family'; note: string }
-
-interface JarRow {
-  id: string; public_id: string; status: JarStatus; custodian_household_id: string; location_id: string | null;
-  container_disposition: ContainerDisposition; owner_household_id: string;
-}
-
-function jarQuery(db: Executor) {
-  return db.selectFrom('jars as j').innerJoin('batches as b', 'b.id', 'j.batch_id')
-    .select(['j.id', 'j.public_id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'j.container_disposition',
-      'b.household_id as owner_household_id']);
-}
-
-/** The owner, the holder and every household the jar passed through may see it. */
-async function canSee(db: Executor, householdId: string, jar: JarRow): Promise<boolean> {
-  if (jar.owner_household_id === householdId || jar.custodian_household_id === householdId) return true;
-  const passed = await db.selectFrom('transfers').select('id').where('jar_id', '=', jar.id)
-    .where((eb) => eb.or([eb('from_household_id', '=', householdId), eb('to_household_id', '=', householdId)]))
-    .limit(1).executeTakeFirst();
-  return passed !== undefined;
-}
-
-async function visibleJar(db: Executor, householdId: string, jarId: string): Promise<JarRow> {
-  const jar = await jarQuery(db).where('j.id', '=', jarId).executeTakeFirst();
-  if (!jar || !(await canSee(db, householdId, jar))) throw notFound();
-  return jar;
-}
-
-/** A jar the caller holds; one it can see but does not hold is refused as such, others are unknown. */
-async function heldJar(db: Executor, householdId: string, jarId: string): Promise<JarRow> {
-  const jar = await visibleJar(db, householdId, jarId);
-  if (jar.custodian_household_id !== householdId) throw new HttpError(403, ONLY_HOLDER_CHANGES);
-  return jar;
-}
-
 export async function getJar(ctx: Context, caller: Caller, publicId: string): Promise<JarRecord> {
   const { db } = ctx;
+  const { id } = await requireVisibleJar(db, caller.householdId, { publicId });
   const jar = await db.selectFrom('jars as j')
     .innerJoin('batches as b', 'b.id', 'j.batch_id')
     .innerJoin('households as h', 'h.id', 'j.custodian_household_id')
     .leftJoin('places as p', 'p.id', 'j.location_id')
-    .select(['j.id', 'j.public_id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'j.container_disposition',
-      'b.household_id as owner_household_id', 'b.name as batch_name', 'b.made_year', 'h.name as custodian_name',
-      'p.name as location_name'])
-    .where('j.public_id', '=', publicId.toLowerCase())
-    .executeTakeFirst();
-  if (!jar || !(await canSee(db, caller.householdId, jar))) throw notFound();
+    .select(['j.id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'b.name as batch_name', 'b.made_year',
+      'h.name as custodian_name', 'p.name as location_name'])
+    .where('j.id', '=', id)
+    .executeTakeFirstOrThrow();
   const held = jar.custodian_household_id === caller.householdId;
   return {
     id: jar.id,
@@ -92,7 +46,7 @@ export async function getJar(ctx: Context, caller: Caller, publicId: string): Pr
 export async function changeStatus(ctx: Context, caller: Caller, jarId: string, status: JarStatus): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
-    const jar = await heldJar(trx, caller.householdId, jarId);
+    const jar = await requireHeldJar(trx, caller.householdId, jarId);
     if (jar.status === status) return;
     if (!canTransition(jar.status, status)) {
       throw conflict(`A jar that is ${jar.status} cannot be marked ${status}: a jar only moves forward.`);
@@ -112,7 +66,7 @@ export async function changeStatus(ctx: Context, caller: Caller, jarId: string, 
 export async function setLocation(ctx: Context, caller: Caller, jarId: string, locationId: string): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
-    await heldJar(trx, caller.householdId, jarId);
+    await requireHeldJar(trx, caller.householdId, jarId);
     await requireOwnPlace(trx, caller.householdId, locationId);
     await trx.updateTable('jars').set({ location_id: locationId, updated_at: clock.now().toISOString() })
       .where('id', '=', jarId).where('custodian_household_id', '=', caller.householdId).execute();
@@ -124,7 +78,7 @@ const SETTLED: readonly ContainerDisposition[] = ['returned', 'retained'];
 export async function setContainer(ctx: Context, caller: Caller, jarId: string, disposition: ContainerDisposition): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
-    const jar = await heldJar(trx, caller.householdId, jarId);
+    const jar = await requireHeldJar(trx, caller.householdId, jarId);
     if (jar.container_disposition !== 'returnable' || !SETTLED.includes(disposition)) {
       throw conflict('Only a returnable empty jar can be marked returned or kept.');
     }
@@ -139,14 +93,14 @@ export async function transferJar(ctx: Context, caller: Caller, jarId: string, i
   const { db, clock } = ctx;
   const note = cleanNote(input.note);
   await db.transaction().execute(async (trx) => {
-    await heldJar(trx, caller.householdId, jarId);
+    await requireHeldJar(trx, caller.householdId, jarId);
     await handOver(trx, { fromHouseholdId: caller.householdId, toHouseholdId: input.householdId, jarIds: [jarId], note, now: clock.now().toISOString() });
   });
 }
 
 export async function listTransfers(ctx: Context, caller: Caller, jarId: string): Promise<JarTransfer[]> {
   const { db } = ctx;
-  await visibleJar(db, caller.householdId, jarId);
+  await requireVisibleJar(db, caller.householdId, { id: jarId });
   const rows = await db.selectFrom('transfers').select(['from_household_id', 'to_household_id', 'note', 'transferred_at'])
     .where('jar_id', '=', jarId).orderBy('transferred_at').orderBy('id').execute();
   return rows.map((row) => ({

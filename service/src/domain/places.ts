@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
-import { badRequest, conflict, notFound } from '../http/errors.js';
+import { badRequest, conflict } from '../http/errors.js';
+import type { Location } from '../records.js';
+import { requireOwnPlace } from './access.js';
 import { cleanName } from './text.js';
-
-export interface Location { id: string; name: string }
 
 export async function listPlaces(ctx: Context, householdId: string): Promise<Location[]> {
   return ctx.db.selectFrom('places').select(['id', 'name']).where('household_id', '=', householdId)
@@ -23,12 +23,9 @@ export async function createPlace(ctx: Context, householdId: string, raw: string
  */
 export async function deletePlace(ctx: Context, householdId: string, placeId: string, replacementId: string | null): Promise<void> {
   await ctx.db.transaction().execute(async (trx) => {
-    const place = await trx.selectFrom('places').select('id').where('id', '=', placeId).where('household_id', '=', householdId).executeTakeFirst();
-    if (!place) throw notFound();
+    await requireOwnPlace(trx, householdId, placeId);
     if (replacementId !== null) {
-      const replacement = await trx.selectFrom('places').select('id')
-        .where('id', '=', replacementId).where('household_id', '=', householdId).executeTakeFirst();
-      if (!replacement) throw notFound();
+      await requireOwnPlace(trx, householdId, replacementId);
       if (replacementId === placeId) throw badRequest('Choose another place for the jars.');
     }
     const held = await trx.selectFrom('jars').select((eb) => eb.fn.countAll<number>().as('n'))

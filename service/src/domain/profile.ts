@@ -1,7 +1,6 @@
 import type { Context } from '../context.js';
+import type { Profile } from '../records.js';
 import { cleanName } from './text.js';
-
-export interface Profile { email: string; displayName: string | null; loginMethods: string[] }
 
 export async function getProfile(ctx: Context, accountId: string): Promise<Profile> {
   const account = await ctx.db.selectFrom('accounts').select(['email', 'display_name']).where('id', '=', accountId).executeTakeFirstOrThrow();

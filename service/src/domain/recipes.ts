@@ -1,18 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
-import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
-import { cleanEmail, cleanName, LONG_TEXT_MAX } from './text.js';
+import type { Recipe, RecipeShare, SharedRecipe } from '../records.js';
+import { requireRecipe } from './access.js';
+import { cleanEmail, cleanName, LONG_TEXT_MAX, normalizeEmail } from './text.js';
 
 const TITLE_MAX = 200;
 /** New shares an account may make per hour; a share sends nothing, but it should not be a bulk tool. */
 export const SHARES_PER_HOUR = 50;
 
-export interface RecipeRevision { id: string; revision: number; ingredients: string; steps: string; next_time_notes: string }
-export interface Recipe { id: string; title: string; revisions: RecipeRevision[] }
-export interface SharedRecipe { id: string; revision_id: string; title: string; revision: number }
 export interface RecipeTexts { ingredients?: string; steps?: string; nextTimeNotes?: string }
 
 function cleanTitle(raw: string): string {
@@ -68,19 +66,13 @@ export async function createRecipe(ctx: Context, caller: Caller, input: RecipeTe
   return ctx.db.transaction().execute(async (trx) => getOwn(trx, caller, await insertRecipe(trx, caller, title, body, now)));
 }
 
-async function lockOwn(ctx: Context, db: Executor, caller: Caller, recipeId: string): Promise<void> {
-  let query = db.selectFrom('recipes').select('id').where('id', '=', recipeId).where('account_id', '=', caller.accountId);
-  // Two new versions at once must not both take the same number.
-  if (isPostgres(ctx.db)) query = query.forUpdate();
-  if (!(await query.executeTakeFirst())) throw notFound();
-}
-
 export async function addRevision(ctx: Context, caller: Caller, recipeId: string, input: RecipeTexts & { title?: string }): Promise<Recipe> {
   const body = texts(input);
   const title = input.title === undefined ? undefined : cleanTitle(input.title);
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    await lockOwn(ctx, trx, caller, recipeId);
+    // Locked, so two new versions at once cannot both take the same number.
+    await requireRecipe(trx, caller, recipeId, true);
     const last = await trx.selectFrom('recipe_revisions').select((eb) => eb.fn.max('revision').as('revision'))
       .where('recipe_id', '=', recipeId).executeTakeFirst();
     await trx.insertInto('recipe_revisions').values({
@@ -91,9 +83,9 @@ export async function addRevision(ctx: Context, caller: Caller, recipeId: string
   });
 }
 
-export async function share(ctx: Context, caller: Caller, recipeId: string, rawEmail: string): Promise<{ email: string }> {
+export async function share(ctx: Context, caller: Caller, recipeId: string, rawEmail: string): Promise<RecipeShare> {
   const email = cleanEmail(rawEmail);
-  await getOwnId(ctx.db, caller, recipeId);
+  await requireRecipe(ctx.db, caller, recipeId);
   if (email === caller.email.toLowerCase()) throw badRequest('You cannot share a recipe with yourself.');
   const now = ctx.clock.now();
   const recent = await ctx.db.selectFrom('recipe_shares as s').innerJoin('recipes as r', 'r.id', 's.recipe_id')
@@ -106,26 +98,25 @@ export async function share(ctx: Context, caller: Caller, recipeId: string, rawE
   return { email };
 }
 
-async function getOwnId(db: Executor, caller: Caller, recipeId: string): Promise<void> {
-  const row = await db.selectFrom('recipes').select('id').where('id', '=', recipeId).where('account_id', '=', caller.accountId).executeTakeFirst();
-  if (!row) throw notFound();
-}
-
-export async function listShares(ctx: Context, caller: Caller, recipeId: string): Promise<{ email: string }[]> {
-  await getOwnId(ctx.db, caller, recipeId);
+export async function listShares(ctx: Context, caller: Caller, recipeId: string): Promise<RecipeShare[]> {
+  await requireRecipe(ctx.db, caller, recipeId);
   return ctx.db.selectFrom('recipe_shares').select('email').where('recipe_id', '=', recipeId).orderBy('created_at').orderBy('email').execute();
 }
 
 export async function revoke(ctx: Context, caller: Caller, recipeId: string, rawEmail: string): Promise<void> {
-  await getOwnId(ctx.db, caller, recipeId);
-  await ctx.db.deleteFrom('recipe_shares').where('recipe_id', '=', recipeId).where('email', '=', rawEmail.trim().toLowerCase()).execute();
+  await requireRecipe(ctx.db, caller, recipeId);
+  await ctx.db.deleteFrom('recipe_shares').where('recipe_id', '=', recipeId).where('email', '=', normalizeEmail(rawEmail)).execute();
 }
 
-/** The current version of every recipe shared with the caller's address. */
+/**
+ * The current version of every recipe shared with the caller's address, once the caller has proven
+ * that the address is theirs: whoever registers an address first does not get what was shared with it.
+ */
 function sharedQuery(db: Executor, caller: Caller) {
   return db.selectFrom('recipe_shares as s')
     .innerJoin('recipes as r', 'r.id', 's.recipe_id')
     .innerJoin('recipe_revisions as rr', 'rr.recipe_id', 'r.id')
+    .innerJoin('accounts as me', (j) => j.on('me.id', '=', caller.accountId).on('me.email_verified_at', 'is not', null))
     .where('s.email', '=', caller.email.toLowerCase())
     .where('rr.revision', '=', (eb) => eb.selectFrom('recipe_revisions as x').select((x) => x.fn.max('x.revision').as('m')).whereRef('x.recipe_id', '=', 'r.id'));
 }

@@ -1,12 +1,29 @@
+import addressparser from 'nodemailer/lib/addressparser';
 import { badRequest } from '../http/errors.js';
 
 export const NAME_MAX = 80;
 export const LONG_TEXT_MAX = 20000;
 
-/** Trims a name and checks it is 1 to `max` characters; `what` names the field in the message. */
+// Other households see names: none may carry control characters (NUL, BEL, line breaks) or turn the
+// text direction of what follows it (bidi embeddings, overrides and isolates).
+const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}]/u;
+const DIRECTION = /[\u202A-\u202E\u2066-\u2069]/u;
+// What shows nothing by itself: spaces, zero-width marks, fillers, variation selectors, a blank braille cell.
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+function withArticle(what: string): string {
+  return `${/^[aeiou]/i.test(what) ? 'an' : 'a'} ${what}`;
+}
+
+/**
+ * Trims a name and checks it is 1 to `max` characters that show, with no control or text-direction
+ * characters; `what` names the field in the message ("author name").
+ */
 export function cleanName(raw: string, what: string, max = NAME_MAX): string {
   const name = raw.trim();
-  if (!name) throw badRequest(`Enter a ${what}.`);
+  if (!name.replace(INVISIBLE, '')) throw badRequest(`Enter ${withArticle(what)}.`);
+  if (CONTROL.test(name)) throw badRequest(`The ${what} cannot contain control characters.`);
+  if (DIRECTION.test(name)) throw badRequest(`The ${what} cannot contain text-direction characters.`);
   if ([...name].length > max) throw badRequest(`The ${what} is too long (at most ${max} characters).`);
   return name;
 }
@@ -19,14 +36,28 @@ export function cleanNote(raw: string | null | undefined, what = 'note'): string
 }
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Control and format characters (NUL, BEL, bidi overrides and isolates, zero-width marks), any kind
+// of space, and the characters that end, group or comment an address in a mail header.
+const NOT_IN_ADDRESS = /[\p{C}\p{Z}\s<>()[\]\\,;:"]/u;
 
-/** Trimmed and lower-cased, so one address is one account whatever its letter case. */
+/**
+ * Trimmed, NFC and lower-cased, so one address is one account whatever its letter case and
+ * however its accents were typed.
+ */
 export function normalizeEmail(raw: string): string {
-  return raw.trim().toLowerCase();
+  return raw.trim().normalize('NFC').toLowerCase().normalize('NFC');
+}
+
+/** The mailer reads the To header with this parser: an address it would read differently is refused. */
+function mailerReadsBack(email: string): boolean {
+  const parsed = addressparser(email, { flatten: true });
+  return parsed.length === 1 && parsed[0]?.address === email && !parsed[0].name;
 }
 
 export function cleanEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (!EMAIL_SHAPE.test(email) || email.length > 254) throw badRequest('Enter a valid e-mail address.');
+  if (email.length > 254 || !EMAIL_SHAPE.test(email) || NOT_IN_ADDRESS.test(email) || !mailerReadsBack(email)) {
+    throw badRequest('Enter a valid e-mail address.');
+  }
   return email;
 }

@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 /** A failure with a sentence a person can act on; the error handler answers it as `{ error }`. */
 export class HttpError extends Error {
@@ -89,6 +91,9 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       reply.status(415).send({ error: 'Send the request body as JSON.' });
       return;
+    case 'FST_ERR_BAD_URL':
+      reply.status(400).send({ error: 'The address is not valid.' });
+      return;
   }
   const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
   if (status >= 400 && status < 500) {
@@ -98,4 +103,30 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   }
   request.log.error({ err: error }, 'request failed');
   reply.status(500).send({ error: 'Something went wrong on our side. Please try again.' });
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long. Try again.'],
+  HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
+};
+
+/**
+ * A request the HTTP parser cannot read (a broken request line, headers over the limit, too slow) is
+ * answered straight on the socket; it gets the same `{ error }` shape as every other failure.
+ */
+export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has no one left to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.'];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+      body,
+    );
+  }
+  socket.destroy(error);
 }

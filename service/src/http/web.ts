@@ -31,6 +31,6 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
     if (webDir && !isApiPath(request.url) && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
-    return reply.status(404).send({ error: NOT_FOUND_MESSAGE });
+    return reply.status(404).header('Cache-Control', 'no-store').send({ error: NOT_FOUND_MESSAGE });
   });
 }

@@ -1,6 +1,10 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
-import { confirmPasswordReset, googleSignIn, login, register, requestPasswordReset } from '../domain/accounts.js';
+import {
+  confirmPasswordReset, googleSignIn, login, logout, register, requestPasswordReset, VERIFY_EMAIL_PATH, verifyEmail,
+} from '../domain/accounts.js';
+import { bearerToken } from '../http/auth.js';
+import { answers, AuthResult, ErrorAnswer, NoContent } from '../records.js';
 
 const Credentials = Type.Object({
   email: Type.String({ maxLength: 320 }),
@@ -14,31 +18,82 @@ export const IP_LIMITS = {
   google: { max: 60, timeWindow: '1 minute' },
   resetRequest: { max: 10, timeWindow: '15 minutes' },
   resetConfirm: { max: 20, timeWindow: '15 minutes' },
+  verifyEmail: { max: 30, timeWindow: '15 minutes' },
 };
 const perIp = (limit: { max: number; timeWindow: string }) => ({ rateLimit: limit });
 
+const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+};
+
+/** The page a link from the sign-up mail opens: fixed texts only, nothing from the request. */
+function page(title: string, sentence: string): string {
+  return '<!doctype html><html lang="en"><head><meta charset="utf-8">'
+    + '<meta name="viewport" content="width=device-width, initial-scale=1">'
+    + `<title>${title} · Kelvora</title>`
+    + '<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:4rem auto;padding:0 1rem;line-height:1.5}</style>'
+    + `</head><body><h1>${title}</h1><p>${sentence}</p></body></html>`;
+}
+
+export const ADDRESS_CONFIRMED = 'Your e-mail address is confirmed. You can close this page and go back to Kelvora.';
+export const LINK_NOT_VALID = 'This link is not valid or has expired. If you confirmed your address already, nothing more is needed; '
+  + 'otherwise, resetting your password from the sign-in screen confirms it too.';
+
+const signedIn = answers({ 200: AuthResult });
+const noContent = answers({ 204: NoContent });
+// The link in the sign-up mail opens a page, not JSON; only a refusal before it (too many tries) is `{ error }`.
+const HtmlPage = { content: { 'text/html': { schema: Type.String({ description: 'A small HTML page.' }) } } };
+
 const authRoutes: RoutePlugin = async (app, ctx) => {
-  app.post('/auth/register', { schema: { body: Credentials }, config: perIp(IP_LIMITS.register) },
+  app.post('/auth/register', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.register) },
     async (request) => register(ctx, request.body.email, request.body.password));
 
-  app.post('/auth/login', { schema: { body: Credentials }, config: perIp(IP_LIMITS.login) },
+  app.post('/auth/login', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.login) },
     async (request) => login(ctx, request.body.email, request.body.password));
 
-  app.post('/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }) }, config: perIp(IP_LIMITS.google) },
+  app.post('/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }), response: signedIn }, config: perIp(IP_LIMITS.google) },
     async (request) => googleSignIn(ctx, request.body.idToken));
 
-  app.post('/auth/password-reset/request', { schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }) }) }, config: perIp(IP_LIMITS.resetRequest) },
+  app.post('/auth/password-reset/request', { schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }) }), response: noContent }, config: perIp(IP_LIMITS.resetRequest) },
     async (request, reply) => {
-      await requestPasswordReset(ctx, request.body.email, request.log);
+      requestPasswordReset(ctx, request.body.email);
       return reply.status(204).send();
     });
 
   app.post('/auth/password-reset/confirm', {
-    schema: { body: Type.Object({ code: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 1024 }) }) },
+    schema: { body: Type.Object({ code: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 1024 }) }), response: noContent },
     config: perIp(IP_LIMITS.resetConfirm),
   }, async (request, reply) => {
     await confirmPasswordReset(ctx, request.body.code, request.body.password);
     return reply.status(204).send();
   });
+
+  app.get(VERIFY_EMAIL_PATH, {
+    config: perIp(IP_LIMITS.verifyEmail),
+    schema: { response: { 200: HtmlPage, 400: HtmlPage, '4xx': ErrorAnswer, '5xx': ErrorAnswer } },
+  }, async (request, reply) => {
+    const { code } = request.query as Record<string, unknown>;
+    const done = typeof code === 'string' && await verifyEmail(ctx, code);
+    return reply.status(done ? 200 : 400).headers(PAGE_HEADERS)
+      .send(done ? page('Address confirmed', ADDRESS_CONFIRMED) : page('Link not valid', LINK_NOT_VALID));
+  });
+
+  await app.register(async (scope) => {
+    // The app signs out without waiting for the answer and may send any body or none: it is not read.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) => done(null, undefined));
+    // 204 with or without a known token: signing out twice, or after the token ended, is not a failure.
+    scope.post('/auth/logout', { schema: { response: noContent } }, async (request, reply) => {
+      await logout(ctx, bearerToken(request));
+      return reply.status(204).send();
+    });
+  });
+
+  // Mail queued by these routes is still sent when the service stops.
+  app.addHook('onClose', async () => ctx.tasks.idle());
 };
 export default authRoutes;

@@ -1,8 +1,12 @@
+import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import { listAvailability, listReceived } from '../domain/circulation.js';
+import { answers, FamilyAvailability, ReceivedJar } from '../records.js';
 
 const routes: RoutePlugin = async (app, ctx) => {
-  app.get('/v1/received-inventory', async (request) => listReceived(ctx, request.caller));
-  app.get('/v1/family-availability', async (request) => listAvailability(ctx, request.caller));
+  app.get('/v1/received-inventory', { schema: { response: answers({ 200: Type.Array(ReceivedJar) }) } }, async (request) =>
+    listReceived(ctx, request.caller));
+  app.get('/v1/family-availability', { schema: { response: answers({ 200: Type.Array(FamilyAvailability) }) } }, async (request) =>
+    listAvailability(ctx, request.caller));
 };
 export default routes;

@@ -54,6 +54,14 @@ describeEachDb('family links', (t) => {
     expect((await call(env, a, 'POST', '/v1/family/join', { code: 'WRONG999' })).status).toBe(400);
   });
 
+  it('looks at only one of 20 wrong codes sent at once at 9 failures', async () => {
+    const env = t();
+    const a = await createUser(env);
+    for (let i = 0; i < 9; i += 1) expect((await call(env, a, 'POST', '/v1/family/join', { code: `WRONG${i}00` })).status).toBe(400);
+    const results = await Promise.all(Array.from({ length: 20 }, (_, i) => call(env, a, 'POST', '/v1/family/join', { code: `CROWD${i}00` })));
+    expect(results.map((r) => r.status).sort()).toEqual([400, ...Array(19).fill(429)]);
+  });
+
   it('unlinks both ways and keeps jars, custody and history', async () => {
     const env = t();
     const a = await createUser(env);

@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import { describeEachDb } from '../testing/harness.js';
 import { batch, call, inventory, ok } from '../testing/kelvora.js';
-import { createUser } from '../testing/users.js';
+import { verificationMails, verificationPathFrom } from '../testing/mail.js';
+import { createUser, signUp } from '../testing/users.js';
 
 describeEachDb('recipes', (t) => {
   it('keeps versions, shares privately by e-mail and lets the recipient copy', async () => {
@@ -35,6 +36,34 @@ describeEachDb('recipes', (t) => {
     expect((await call(env, cook, 'DELETE', `/v1/recipes/${created.id}/share`, { email: friend.email })).status).toBe(204);
     expect(await ok(env, friend, 'GET', '/v1/recipes/shared')).toEqual([]);
     expect((await call(env, friend, 'POST', `/v1/recipes/shared/${created.id}/copy`, {})).status).toBe(404);
+  });
+
+  it('shows what was shared with an address only once its account has proven the address', async () => {
+    const env = t();
+    const cook = await createUser(env);
+    const { id } = await ok(env, cook, 'POST', '/v1/recipes', { title: 'Quince paste', ingredients: 'Quinces' });
+    await ok(env, cook, 'POST', `/v1/recipes/${id}/share`, { email: 'aunt@example.com' });
+
+    // Whoever signs up with the address first gets nothing until the address is proven.
+    const aunt = await signUp(env, 'aunt@example.com');
+    expect(await ok(env, aunt, 'GET', '/v1/recipes/shared')).toEqual([]);
+    expect((await call(env, aunt, 'POST', `/v1/recipes/shared/${id}/copy`, {})).status).toBe(404);
+    expect(await ok(env, aunt, 'GET', '/v1/recipes')).toEqual([]);
+
+    const [mail] = await verificationMails(env, 'aunt@example.com');
+    expect((await env.app.inject({ method: 'GET', url: verificationPathFrom(env, mail!) })).statusCode).toBe(200);
+    expect(await ok(env, aunt, 'GET', '/v1/recipes/shared')).toEqual([{ id, revision_id: expect.any(String), title: 'Quince paste', revision: 1 }]);
+    await ok(env, aunt, 'POST', `/v1/recipes/shared/${id}/copy`, {});
+    expect((await ok(env, aunt, 'GET', '/v1/recipes')).map((r: any) => r.title)).toEqual(['Quince paste']);
+  });
+
+  it('revokes a share whatever spelling of the address is typed', async () => {
+    const env = t();
+    const cook = await createUser(env);
+    const { id } = await ok(env, cook, 'POST', '/v1/recipes', { title: 'Rowan jelly' });
+    await ok(env, cook, 'POST', `/v1/recipes/${id}/share`, { email: 'zo\u00EB@example.com' });
+    expect((await call(env, cook, 'DELETE', `/v1/recipes/${id}/share`, { email: ' ZOE\u0308@example.com ' })).status).toBe(204);
+    expect(await ok(env, cook, 'GET', `/v1/recipes/${id}/shares`)).toEqual([]);
   });
 
   it.each([

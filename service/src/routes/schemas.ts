@@ -4,8 +4,11 @@ import { Type } from 'typebox';
 
 export const Id = Type.String({ minLength: 1, maxLength: 100 });
 export const OptionalId = Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()]));
-/** Free texts are capped here and checked (trimmed, length) by the domain. */
-export const ShortText = Type.String({ maxLength: 1000 });
+/**
+ * A name of any kind. It has no cap here: the domain counts it after trimming and says its own limit
+ * (a cap here would answer with its own, wrong number); the body limit bounds it.
+ */
+export const NameText = Type.String();
 export const LongText = Type.String({ maxLength: 20_000 });
 export const JarIds = Type.Array(Id, { minItems: 1, maxItems: 1000 });
 

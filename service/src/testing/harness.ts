@@ -2,12 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { sql } from 'kysely';
+import { Migrator, sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { buildApp, type App, type BuildOptions } from '../app.js';
 import type { Config } from '../config.js';
 import { migrateToLatest, openDatabase } from '../db/connect.js';
+import { migrationProvider } from '../db/migrations.js';
 import type { Db } from '../db/schema.js';
 
 /** A clock that stands still unless moved; each reading is 1 ms later, so creation order is stable. */
@@ -51,6 +52,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Co
     googleJwksUrl: 'http://127.0.0.1:9/unused',
     webDir: null,
     corsOrigins: [],
+    publicUrl: 'https://kelvora.test',
     secret: 'test-secret-test-secret-test-secret-0123',
     logLevel: 'silent',
     ...overrides,
@@ -109,6 +111,19 @@ export async function createTestEnv(kind: DbKind, options: EnvOptions = {}): Pro
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Moves the suite's database down or up to the named migration, as start-up moves it up. */
+export async function migrateTo(env: TestEnv, name: string): Promise<void> {
+  const run = async () => {
+    const migrationTableSchema = env.kind === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(env.db)).rows[0]?.schema
+      : undefined;
+    const migrator = new Migrator({ db: env.db, provider: migrationProvider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
+    const { error } = await migrator.migrateTo(name);
+    if (error) throw error;
+  };
+  await (env.kind === 'postgres' ? underSchemaLock(run) : run());
 }
 
 /** The databases this run covers: SQLite always, PostgreSQL when KELVORA_TEST_DATABASE_URL is set. */

@@ -1,4 +1,5 @@
 import { expect } from 'vitest';
+import type { BatchCreationResult, FamilyCode, Location } from '../records.js';
 import type { TestEnv } from './harness.js';
 import type { TestUser } from './users.js';
 
@@ -11,15 +12,15 @@ export async function call(env: TestEnv, user: TestUser, method: Method, url: st
   return { status: res.statusCode, body: res.body ? (res.json() as any) : undefined };
 }
 
-/** A call that must succeed; returns the answer's JSON. */
-export async function ok(env: TestEnv, user: TestUser, method: Method, url: string, payload?: unknown): Promise<any> {
+/** A call that must succeed; returns the answer's JSON, read as `T` (one of the records) when given. */
+export async function ok<T = any>(env: TestEnv, user: TestUser, method: Method, url: string, payload?: unknown): Promise<T> {
   const res = await call(env, user, method, url, payload);
   expect(res.status, `${method} ${url}: ${JSON.stringify(res.body)}`).toBeLessThan(300);
-  return res.body;
+  return res.body as T;
 }
 
 export async function place(env: TestEnv, user: TestUser, name: string): Promise<string> {
-  return (await ok(env, user, 'POST', '/v1/locations', { name })).id;
+  return (await ok<Location>(env, user, 'POST', '/v1/locations', { name })).id;
 }
 
 export function newBatch(overrides: Record<string, unknown> = {}) {
@@ -30,16 +31,17 @@ export function newBatch(overrides: Record<string, unknown> = {}) {
 }
 
 export async function batch(env: TestEnv, user: TestUser, overrides: Record<string, unknown> = {}): Promise<string> {
-  return (await ok(env, user, 'POST', '/v1/batches', newBatch(overrides))).batch_id;
+  return (await ok<BatchCreationResult>(env, user, 'POST', '/v1/batches', newBatch(overrides))).batch_id;
 }
 
+/** Read loosely (`any`): the suites pick batches and jars out by position, which a typed list would make undefined-checks of. */
 export async function inventory(env: TestEnv, user: TestUser): Promise<any[]> {
   return ok(env, user, 'GET', '/v1/inventory');
 }
 
 /** Links two households the way users do: one creates a code, the other joins with it. */
 export async function joinByCode(env: TestEnv, inviter: TestUser, joiner: TestUser): Promise<void> {
-  const { code } = await ok(env, inviter, 'POST', '/v1/family/codes', {});
+  const { code } = await ok<FamilyCode>(env, inviter, 'POST', '/v1/family/codes', {});
   await ok(env, joiner, 'POST', '/v1/family/join', { code });
 }
 

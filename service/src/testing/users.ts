@@ -15,18 +15,33 @@ let counter = 0;
 
 /**
  * A signed-in account with its household, made straight in the database (no password hashing),
- * for tests of everything but the account endpoints themselves.
+ * for tests of everything but the account endpoints themselves. Its address counts as proven
+ * unless `proven` is false.
  */
-export async function createUser(env: TestEnv, email = `user${++counter}-${randomUUID().slice(0, 8)}@example.com`): Promise<TestUser> {
+export async function createUser(
+  env: TestEnv, email = `user${++counter}-${randomUUID().slice(0, 8)}@example.com`, options: { proven?: boolean } = {},
+): Promise<TestUser> {
   const accountId = randomUUID();
   const token = newToken();
   const now = env.clock.now().toISOString();
-  await env.db.insertInto('accounts').values({ id: accountId, email, display_name: null, created_at: now }).execute();
+  await env.db.insertInto('accounts')
+    .values({ id: accountId, email, display_name: null, created_at: now, email_verified_at: options.proven === false ? null : now }).execute();
   await env.db.insertInto('tokens').values({ token_hash: sha256(token), account_id: accountId, created_at: now, last_used_at: now }).execute();
   const headers = { authorization: `Bearer ${token}` };
   const res = await env.app.inject({ method: 'GET', url: '/v1/household', headers });
   if (res.statusCode !== 200) throw new Error(`GET /v1/household answered ${res.statusCode}: ${res.body}`);
   return { accountId, email, token, householdId: (res.json() as { id: string }).id, headers };
+}
+
+/** An account made through sign-up as a person makes one, so its address is not proven yet. */
+export async function signUp(env: TestEnv, email: string, password = 'secret1'): Promise<TestUser> {
+  const res = await env.app.inject({ method: 'POST', url: '/auth/register', payload: { email, password } });
+  if (res.statusCode !== 200) throw new Error(`POST /auth/register answered ${res.statusCode}: ${res.body}`);
+  const { token, user } = res.json() as { token: string; user: { email: string } };
+  const headers = { authorization: `Bearer ${token}` };
+  const household = await env.app.inject({ method: 'GET', url: '/v1/household', headers });
+  const { id: accountId } = await env.db.selectFrom('accounts').select('id').where('email', '=', user.email).executeTakeFirstOrThrow();
+  return { accountId, email: user.email, token, householdId: (household.json() as { id: string }).id, headers };
 }
 
 /** Links two households both ways, as a successful family join does. */
@@ -40,7 +55,7 @@ export async function linkHouseholds(env: TestEnv, a: TestUser, b: TestUser): Pr
 
 const VOLATILE = new Set(['tokens', 'failed_attempts', 'workflow_events', 'kysely_migration', 'kysely_migration_lock']);
 const TABLES = ['accounts', 'credentials', 'reset_codes', 'households', 'members', 'places', 'authors', 'batches', 'jars',
-  'transfers', 'family_links', 'family_codes', 'recipes', 'recipe_revisions', 'recipe_shares'] as const;
+  'transfers', 'family_links', 'family_codes', 'recipes', 'recipe_revisions', 'recipe_shares', 'email_verifications'] as const;
 
 /** Every lasting row of the database, in a stable order, to show that a refused call changed nothing. */
 export async function snapshotDatabase(env: TestEnv): Promise<Record<string, unknown[]>> {

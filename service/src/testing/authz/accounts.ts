@@ -1,15 +1,16 @@
+import type { HouseholdAuthor, Location } from '../../records.js';
 import type { AuthzCase } from './types.js';
 
 async function createPlace(env: Parameters<AuthzCase['setup']>[0], owner: Parameters<AuthzCase['setup']>[1], name: string): Promise<string> {
   const res = await env.app.inject({ method: 'POST', url: '/v1/locations', headers: owner.headers, payload: { name } });
   if (res.statusCode !== 200) throw new Error(`create place: ${res.statusCode} ${res.body}`);
-  return (res.json() as { id: string }).id;
+  return (res.json() as Location).id;
 }
 
 async function createAuthor(env: Parameters<AuthzCase['setup']>[0], owner: Parameters<AuthzCase['setup']>[1]): Promise<string> {
   const res = await env.app.inject({ method: 'POST', url: '/v1/household/authors', headers: owner.headers, payload: { name: 'Grandma' } });
   if (res.statusCode !== 200) throw new Error(`create author: ${res.statusCode} ${res.body}`);
-  return (res.json() as { id: string }).id;
+  return (res.json() as HouseholdAuthor).id;
 }
 
 export const accountCases: AuthzCase[] = [

@@ -1,34 +1,35 @@
 import sharp from 'sharp';
+import type { BatchCreationResult, HouseholdAuthor, InventoryBatch, Location, Recipe, RecipeShare } from '../../records.js';
 import type { AuthzCase } from './types.js';
 
 type Env = Parameters<AuthzCase['setup']>[0];
 type Owner = Parameters<AuthzCase['setup']>[1];
 
-async function post(env: Env, owner: Owner, url: string, payload: object): Promise<any> {
+async function post<T>(env: Env, owner: Owner, url: string, payload: object): Promise<T> {
   const res = await env.app.inject({ method: 'POST', url, headers: owner.headers, payload });
   if (res.statusCode !== 200) throw new Error(`POST ${url}: ${res.statusCode} ${res.body}`);
-  return res.json();
+  return res.json() as T;
 }
 
 /** The owner's place, a batch of two jars in it, one jar of it, and one of the owner's authors. */
 async function ownerBatch(env: Env, owner: Owner): Promise<Record<string, string>> {
-  const place = (await post(env, owner, '/v1/locations', { name: 'Cellar' })).id as string;
-  const author = (await post(env, owner, '/v1/household/authors', { name: 'Grandma' })).id as string;
-  const { batch_id: batch } = await post(env, owner, '/v1/batches', {
+  const place = (await post<Location>(env, owner, '/v1/locations', { name: 'Cellar' })).id;
+  const author = (await post<HouseholdAuthor>(env, owner, '/v1/household/authors', { name: 'Grandma' })).id;
+  const { batch_id: batch } = await post<BatchCreationResult>(env, owner, '/v1/batches', {
     name: 'Plum jam', preserveType: 'Jam', authorName: 'Anna', quantity: 2, madeYear: 2026, locationId: place,
     notes: '', photoDataUrl: null, recipeRevisionId: null,
   });
   const res = await env.app.inject({ method: 'GET', url: '/v1/inventory', headers: owner.headers });
-  const jar = (res.json() as any[])[0].jars[0] as { id: string; public_id: string };
+  const jar = (res.json() as InventoryBatch[])[0]!.jars[0]!;
   const photo = await sharp({ create: { width: 4, height: 3, channels: 3, background: '#ffffff' } }).jpeg().toBuffer();
   return { place, author, batch, jar: jar.id, publicId: jar.public_id, household: owner.householdId,
     photo: `data:image/jpeg;base64,${photo.toString('base64')}` };
 }
 
 async function ownerRecipe(env: Env, owner: Owner): Promise<Record<string, string>> {
-  const recipe = await post(env, owner, '/v1/recipes', { title: 'Pickles', ingredients: 'Cucumbers', steps: '', nextTimeNotes: '' });
-  await post(env, owner, `/v1/recipes/${recipe.id}/share`, { email: 'friend@example.com' });
-  return { recipe: recipe.id, revision: recipe.revisions[0].id };
+  const recipe = await post<Recipe>(env, owner, '/v1/recipes', { title: 'Pickles', ingredients: 'Cucumbers', steps: '', nextTimeNotes: '' });
+  await post<RecipeShare>(env, owner, `/v1/recipes/${recipe.id}/share`, { email: 'friend@example.com' });
+  return { recipe: recipe.id, revision: recipe.revisions[0]!.id };
 }
 
 const batchBody = { name: 'Intruder jam', preserveType: 'Jam', authorName: 'Me', quantity: 1, madeYear: 2026, notes: '', photoDataUrl: null };
