@@ -1,4 +1,1 @@
-// The self-update overlay is drawn here, above every screen, once it exists.
-export function UpdateOverlay() {
-  return null;
-}
+export { AndroidUpdateInstaller as UpdateOverlay } from '../update';
