@@ -1,4 +1,17 @@
-import type { Household, Location, Profile, Recipe } from '../src/client';
+import type * as ClientModule from '../src/client';
+import type { Household, Profile } from '../src/client';
+
+type Client = typeof ClientModule;
+
+/** The names of the calls `client/` exports: every function, and not the classes (named with a capital). */
+type CallName = {
+  [K in keyof Client]: K extends Uncapitalize<K> ? (Client[K] extends (...args: never[]) => unknown ? K : never) : never;
+}[keyof Client];
+
+type Calls = { [K in CallName]: jest.MockedFunction<Client[K]> };
+
+/** Answers for some calls, each typed as the real function; every other call fails with its name. */
+export type Plan = Partial<{ [K in CallName]: Client[K] }>;
 
 /** In-memory session, so a test can seed a stored token and see sign-out clear it. */
 function createFakeSession() {
@@ -18,42 +31,71 @@ function createFakeSession() {
   };
 }
 
+const session = createFakeSession();
+
+// Like the real account calls: a successful sign-in stores the session it was given.
+async function signedIn(email: string): Promise<void> {
+  await session.set(`token-for-${email}`, email);
+}
+
 /**
- * The service client with every call a jest mock. Defaults answer like a healthy service; a test
- * overrides one call with mockResolvedValueOnce / mockRejectedValueOnce.
+ * What the account screens' calls answer unless a test says otherwise: a healthy service with one
+ * signed-up user. Everything else is unplanned until a test plans it.
  */
-export function createFakeClient() {
-  return {
-    session: createFakeSession(),
-    signIn: jest.fn(async (_email: string, _password: string): Promise<void> => {}),
-    signUp: jest.fn(async (_email: string, _password: string): Promise<void> => {}),
-    signInWithGoogle: jest.fn(async (_idToken: string): Promise<void> => {}),
-    requestPasswordReset: jest.fn(async (_email: string): Promise<void> => {}),
-    confirmPasswordReset: jest.fn(async (_code: string, _password: string): Promise<void> => {}),
-    getProfile: jest.fn(
-      async (): Promise<Profile> => ({ email: 'anna@example.org', displayName: 'Anna', loginMethods: ['password'] }),
-    ),
-    updateProfile: jest.fn(
-      async (displayName: string): Promise<Profile> => ({ email: 'anna@example.org', displayName: displayName.trim(), loginMethods: ['password'] }),
-    ),
-    getOrCreateHousehold: jest.fn(async (): Promise<Household> => ({ id: 'h-1', name: 'anna' })),
-    listLocations: jest.fn(async (_householdId: string): Promise<Location[]> => []),
-    listRecipes: jest.fn(async (): Promise<Recipe[]> => []),
-  };
+export const accountPlan: Plan = {
+  signIn: (email) => signedIn(email),
+  signUp: (email) => signedIn(email),
+  signInWithGoogle: () => signedIn('anna@example.org'),
+  logout: async () => {},
+  requestPasswordReset: async () => {},
+  confirmPasswordReset: async () => {},
+  getProfile: async (): Promise<Profile> => ({ email: 'anna@example.org', displayName: 'Anna', loginMethods: ['password'] }),
+  updateProfile: async (displayName): Promise<Profile> => ({ email: 'anna@example.org', displayName: displayName.trim(), loginMethods: ['password'] }),
+  getOrCreateHousehold: async (): Promise<Household> => ({ id: 'h-1', name: 'anna' }),
+  listLocations: async () => [],
+  listRecipes: async () => [],
+};
+
+const actual = jest.requireActual<Client>('../src/client');
+const callNames = (Object.keys(actual) as (keyof Client)[]).filter(
+  (name): name is CallName => typeof actual[name] === 'function' && name[0] === name[0].toLowerCase(),
+);
+
+function unplanned(name: string) {
+  return (...args: unknown[]) =>
+    Promise.reject(new Error(`fakeClient: unplanned call ${name}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`));
 }
 
-export type FakeClient = ReturnType<typeof createFakeClient>;
+/** The verbs every endpoint goes through; a model never calls them directly, so each is unplanned. */
+const api = {
+  get: jest.fn(unplanned('api.get')),
+  post: jest.fn(unplanned('api.post')),
+  patch: jest.fn(unplanned('api.patch')),
+  delete: jest.fn(unplanned('api.delete')),
+};
 
-export const fakeClient = createFakeClient();
+const calls = Object.fromEntries(callNames.map((name) => [name, jest.fn(unplanned(name))])) as unknown as Calls;
 
-/** Restores every call's default answer and empties the session, between tests. */
-export function resetFakeClient(): void {
-  const fresh = createFakeClient();
-  for (const key of Object.keys(fresh) as (keyof FakeClient)[]) {
-    if (key === 'session') continue;
-    (fakeClient[key] as jest.Mock).mockReset().mockImplementation(fresh[key] as (...args: never[]) => unknown);
+/**
+ * The service client as a test sees it, built from what `client/` exports: each call a jest mock
+ * (planned by `resetFakeClient`, overridden with mockResolvedValueOnce / mockRejectedValueOnce),
+ * the session in memory, and the rest of the module (the error type) as it is. A test installs it
+ * with `jest.mock('../client', () => require('…/test/fakeClient').fakeClient)`.
+ */
+export const fakeClient = { ...actual, ...calls, api, session } satisfies Client;
+
+export type FakeClient = typeof fakeClient;
+
+/** Empties the session and answers by the plan (the account screens' by default), between tests. */
+export function resetFakeClient(plan: Plan = accountPlan): void {
+  for (const name of callNames) {
+    const answer = (plan[name] ?? unplanned(name)) as (...args: never[]) => unknown;
+    (fakeClient[name] as jest.Mock).mockReset().mockImplementation(answer);
   }
-  fakeClient.session.entries.token = null;
-  fakeClient.session.entries.email = null;
-  for (const fn of [fakeClient.session.get, fakeClient.session.email, fakeClient.session.set, fakeClient.session.clear]) fn.mockClear();
+  for (const verb of Object.values(api)) verb.mockClear();
+  session.entries.token = null;
+  session.entries.email = null;
+  for (const fn of [session.get, session.email, session.set, session.clear]) fn.mockClear();
 }
+
+resetFakeClient();

@@ -39,3 +39,11 @@ export async function getProfile(): Promise<Profile> {
 export async function updateProfile(displayName: string): Promise<Profile> {
   return (await request('/v1/profile', { method: 'PATCH', body: JSON.stringify({ displayName }) })) as Profile;
 }
+
+/**
+ * Ends the given token at the service. It names the token itself, so the request carries it even
+ * when the session forgets it while the request is still starting; sign-out does not wait for it.
+ */
+export async function logout(token: string): Promise<void> {
+  await request('/auth/logout', { method: 'POST', body: '{}', headers: { Authorization: `Bearer ${token}` } });
+}

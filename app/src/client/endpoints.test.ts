@@ -1,6 +1,6 @@
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { installFakeFetch } from '../../test/fakeFetch';
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import * as client from './index';
 
 const BASE = 'https://api.kelvora.test';

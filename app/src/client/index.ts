@@ -1,4 +1,4 @@
-export { request, api } from './request';
+export { request, api, ApiError } from './request';
 export type { RequestOptions } from './request';
 export { session, saveAuth } from './session';
 export * from './account';

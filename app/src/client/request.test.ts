@@ -1,6 +1,6 @@
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { installFakeFetch, type FakeOutcome } from '../../test/fakeFetch';
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { request, type RequestOptions } from './request';
 
 const BASE = 'https://api.kelvora.test';

@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { session } from './session';
 
 export type RequestOptions = {
@@ -21,6 +21,21 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
+/**
+ * A failure of `request`: its message is the text a person reads; `status` is the HTTP status of the
+ * answer, absent when nothing came back (the base URL is missing). A transport failure is not
+ * wrapped: it reaches the caller as the transport threw it, so it carries no status either.
+ */
+export class ApiError extends Error {
+  readonly status?: number;
+
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
 function isSuccess(status: number): boolean {
   return status >= 200 && status <= 299;
 }
@@ -39,12 +54,12 @@ function serviceMessage(value: unknown): string | undefined {
 
 /**
  * Sends one request to the service and returns its decoded JSON answer (undefined when it has no
- * body). Every failure becomes an Error whose message a person can read; transport errors pass
- * through as they are.
+ * body). Every failure becomes an ApiError whose message a person can read, with the answer's
+ * status; transport errors pass through as they are.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const base = baseUrl();
-  if (!base) throw new Error('EXPO_PUBLIC_API_BASE_URL is not configured.');
+  if (!base) throw new ApiError('EXPO_PUBLIC_API_BASE_URL is not configured.');
 
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   const token = await session.get();
@@ -63,12 +78,12 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     try {
       value = JSON.parse(text);
     } catch {
-      throw new Error(decodeFailure(response.status));
+      throw new ApiError(decodeFailure(response.status), response.status);
     }
   }
 
   if (isSuccess(response.status)) return value;
-  throw new Error(serviceMessage(value) ?? `Request failed (${response.status}).`);
+  throw new ApiError(serviceMessage(value) ?? `Request failed (${response.status}).`, response.status);
 }
 
 function send<T>(method: string, path: string, value: unknown): Promise<T> {

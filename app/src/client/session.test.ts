@@ -1,7 +1,7 @@
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { installFakeFetch } from '../../test/fakeFetch';
-import { settings } from '../shell/settings';
-import { signIn } from './account';
+import { settings } from '../config/settings';
+import { logout, signIn } from './account';
 import { getOrCreateHousehold } from './householdEndpoints';
 import { saveAuth, session } from './session';
 
@@ -62,6 +62,17 @@ describe('saveAuth and sign-in', () => {
     expect(stored()).toEqual({ 'kelvora.token': 'tok-4', 'kelvora.email': 'bo@example.com' });
     await getOrCreateHousehold();
     expect(fake.calls[1].headers.Authorization).toBe('Bearer tok-4');
+  });
+
+  test('logout carries the token it is given, though the session is cleared while it starts', async () => {
+    await session.set('tok-5', 'bo@example.com');
+    fake.respond({ status: 204 });
+    const sent = logout('tok-5');
+    await session.clear();
+    await sent;
+    expect(fake.calls).toHaveLength(1);
+    expect(fake.calls[0]).toMatchObject({ method: 'POST', url: 'https://api.kelvora.test/auth/logout', body: '{}' });
+    expect(fake.calls[0].headers.Authorization).toBe('Bearer tok-5');
   });
 
   test('a failed sign-in leaves the stored session as it was', async () => {

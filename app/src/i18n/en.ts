@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 
 // English is the fallback language: every key the app uses lives here first.
 export const en = {

@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import type { MessageKey } from './en';
 
 // Latvian has no plural forms here: counts go after a label ("Burkas: 3") or as "gab.", so one text fits every number.

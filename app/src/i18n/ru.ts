@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import type { MessageKey } from './en';
 
 // Russian has no plural forms here: counts go after a label ("Банок: 3") or as "шт.", so one text fits every number.

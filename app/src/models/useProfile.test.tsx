@@ -1,29 +1,21 @@
-import React, { type ReactNode } from 'react';
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { I18nProvider } from '../i18n';
 import { currentAlert, resetAlerts } from '../shell/alerts';
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { fakeAppInfo } from '../../test/fakeAppInfo';
 import { fakeBrowser } from '../../test/fakeBrowser';
 import { fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { fakeRouter } from '../../test/fakeRouter';
+import { renderModel } from '../../test/render';
 import { supportLinks, useProfile } from './useProfile';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
 jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
 jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  // The screen is focused for as long as it is mounted here.
-  useFocusEffect: (effect: () => void) => require('react').useEffect(() => effect(), [effect]),
-}));
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useProfile>;
-
-function Providers({ children }: { children: ReactNode }) {
-  return <I18nProvider>{children}</I18nProvider>;
-}
 
 beforeEach(() => {
   resetAlerts();
@@ -31,12 +23,11 @@ beforeEach(() => {
   fakeKeyValueStore.entries.clear();
   fakeBrowser.opened.length = 0;
   fakeBrowser.openUrl.mockClear();
-  jest.mocked(router.replace).mockClear();
+  fakeRouter.reset();
 });
 
 async function renderProfile(): Promise<() => Model> {
-  const hook = await renderHook(() => useProfile(), { wrapper: Providers });
-  const vm = () => hook.result.current;
+  const { vm } = await renderModel(() => useProfile());
   await waitFor(() => expect(fakeClient.getProfile).toHaveBeenCalled());
   return vm;
 }
@@ -193,4 +184,43 @@ test('signing out clears the session, asks nothing and replaces the screen with 
   expect(fakeClient.session.entries.token).toBeNull();
   expect(router.replace).toHaveBeenCalledWith('/');
   expect(currentAlert()).toBeUndefined();
+});
+
+describe('signing out tells the service', () => {
+  test.each<[string, () => Promise<void>]>([
+    ['which answers', async () => {}],
+    ['which never answers', () => new Promise<void>(() => {})],
+    ['which fails', async () => Promise.reject(new Error('offline'))],
+  ])('%s: the token is sent while still stored, and the user sees the same sign-out', async (_case, answer) => {
+    fakeClient.session.entries.token = 'token';
+    const storedWhenSent: (string | null)[] = [];
+    fakeClient.logout.mockImplementationOnce((token) => {
+      storedWhenSent.push(fakeClient.session.entries.token);
+      expect(token).toBe('token');
+      return answer();
+    });
+    const vm = await renderLoaded();
+    await act(() => vm().signOut());
+    expect(storedWhenSent).toEqual(['token']);
+    expect(fakeClient.session.entries.token).toBeNull();
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  test('without a stored token nothing is sent', async () => {
+    const vm = await renderLoaded();
+    await act(() => vm().signOut());
+    expect(fakeClient.logout).not.toHaveBeenCalled();
+    expect(router.replace).toHaveBeenCalledWith('/');
+  });
+});
+
+test('coming back to the screen reloads it and puts the saved name back', async () => {
+  const vm = await renderLoaded();
+  await act(async () => vm().changeName('Unsaved'));
+  await act(async () => fakeRouter.blur());
+  fakeClient.getProfile.mockResolvedValueOnce({ email: 'anna@example.org', displayName: 'Anna B', loginMethods: [] });
+  await act(async () => fakeRouter.focus());
+  await waitFor(() => expect(vm().nameText).toBe('Anna B'));
+  expect(fakeClient.getProfile).toHaveBeenCalledTimes(2);
 });

@@ -1,12 +1,13 @@
-import { useCallback, useState } from 'react';
-import { router, useFocusEffect } from 'expo-router';
-import { getOrCreateHousehold, getProfile, listLocations, listRecipes, session, updateProfile, type Profile } from '../client';
+import { useState } from 'react';
+import { getOrCreateHousehold, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
+import { settings } from '../config/settings';
 import { useI18n, type Language } from '../i18n';
 import { appInfo } from '../platform/appInfo';
 import { systemBrowser } from '../platform/browser';
-import { settings } from '../shell/settings';
 import { showAlert } from '../shell/alerts';
-import { failureMessage } from './failureMessage';
+import { router } from '../shell/navigation';
+import { useActions } from './useActions';
+import { useLoad } from './useLoad';
 
 export const profileNameMaxLength = 80;
 
@@ -35,37 +36,32 @@ function firstCharacter(text: string): string {
   return (Array.from(text)[0] ?? '').toUpperCase();
 }
 
+type ProfileState = {
+  profile?: Profile;
+  /** The name field; every load puts the saved name back, so an unsaved edit is lost. */
+  nameText: string;
+  placeCount: number;
+  recipeCount: number;
+};
+
+async function loadProfile(): Promise<ProfileState> {
+  const [profile, household, recipes] = await Promise.all([getProfile(), getOrCreateHousehold(), listRecipes()]);
+  const locations = await listLocations(household.id);
+  return { profile, nameText: savedName(profile), placeCount: locations.length, recipeCount: recipes.length };
+}
+
 /** View model of the profile screen. */
 export function useProfile() {
   const { language, setLanguage, t } = useI18n();
-  const [profile, setProfile] = useState<Profile>();
-  const [nameText, setNameText] = useState('');
-  const [placeCount, setPlaceCount] = useState(0);
-  const [recipeCount, setRecipeCount] = useState(0);
-  const [busy, setBusy] = useState(false);
+  const failure = { title: t('profile'), fallback: t('tryAgain') };
+  const { state, setState, reload } = useLoad(loadProfile, {
+    rule: { when: 'focus', language: true },
+    initial: { nameText: '', placeCount: 0, recipeCount: 0 },
+    failure,
+  });
+  const { busy, run } = useActions(reload);
   const [dialogShown, setDialogShown] = useState(false);
-
-  // `t` changes with the language, so a new language reloads the screen while it is shown.
-  const load = useCallback(async () => {
-    try {
-      const [loaded, household, recipes] = await Promise.all([getProfile(), getOrCreateHousehold(), listRecipes()]);
-      const locations = await listLocations(household.id);
-      setProfile(loaded);
-      setNameText(savedName(loaded));
-      setPlaceCount(locations.length);
-      setRecipeCount(recipes.length);
-    } catch (error) {
-      showAlert({ title: t('profile'), message: failureMessage(error, t('tryAgain')) });
-    }
-  }, [t]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const canSave = !busy && nameText.trim() !== savedName(profile);
+  const { profile, nameText } = state;
 
   async function saveName(): Promise<void> {
     const typed = nameText;
@@ -73,26 +69,23 @@ export function useProfile() {
       showAlert({ title: t('profile'), message: t('profileNameRequired') });
       return;
     }
-    setBusy(true);
-    try {
-      setProfile(await updateProfile(typed));
-      setNameText(typed.trim());
-    } catch (error) {
-      showAlert({ title: t('profile'), message: failureMessage(error, t('tryAgain')) });
-    } finally {
-      setBusy(false);
-    }
+    await run(async () => {
+      const updated = await updateProfile(typed);
+      setState((current) => ({ ...current, profile: updated, nameText: typed.trim() }));
+    }, { failure });
   }
 
-  async function openSupportLink(url: string): Promise<void> {
-    try {
-      await systemBrowser.openUrl(url);
-    } catch {
-      showAlert({ title: t('supportAndNews'), message: t('supportLinkFailed') });
-    }
-  }
+  const openSupportLink = (url: string) =>
+    run(() => systemBrowser.openUrl(url), {
+      marksBusy: false,
+      whileBusy: 'run',
+      failure: () => ({ title: t('supportAndNews'), message: t('supportLinkFailed') }),
+    });
 
   async function signOut(): Promise<void> {
+    const token = await session.get().catch(() => null);
+    // Sent before the session is forgotten and not waited for: its answer, or its failure, changes nothing here.
+    if (token) logout(token).catch(() => {});
     await session.clear();
     router.replace('/');
   }
@@ -111,16 +104,16 @@ export function useProfile() {
     language,
     profile,
     nameText,
-    changeName: (text: string) => setNameText(text.slice(0, profileNameMaxLength)),
+    changeName: (text: string) => setState((current) => ({ ...current, nameText: text.slice(0, profileNameMaxLength) })),
     monogram: firstCharacter(nameText.trim()) || firstCharacter(profile?.email ?? ''),
-    placeCount,
-    recipeCount,
+    placeCount: state.placeCount,
+    recipeCount: state.recipeCount,
     loginMethods: (profile?.loginMethods ?? []).map((method) => ({
       method,
       label: method === 'google' ? 'Google' : t('profilePassword'),
     })),
     busy,
-    canSave,
+    canSave: !busy && nameText.trim() !== savedName(profile),
     saveName,
     chooseLanguage: (code: Language) => setLanguage(code),
     openSupportLink,

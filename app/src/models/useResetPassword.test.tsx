@@ -1,26 +1,25 @@
 import React from 'react';
-import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import ResetPassword from '../screens/reset-password';
+import { ResetPassword } from '../views/resetPassword/ResetPassword';
 import { currentAlert, resetAlerts } from '../shell/alerts';
 import { fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeRouter } from '../../test/fakeRouter';
+import { renderModel, renderScreen } from '../../test/render';
 import { useResetPassword } from './useResetPassword';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 beforeEach(() => {
   resetAlerts();
   resetFakeClient();
-  jest.mocked(router.replace).mockClear();
-  jest.mocked(router.back).mockClear();
+  fakeRouter.reset();
 });
 
 async function renderReset() {
-  const hook = await renderHook(() => useResetPassword());
-  return () => hook.result.current;
+  const { vm } = await renderModel(() => useResetPassword());
+  return vm;
 }
 
 async function reachSecondStep(vm: () => ReturnType<typeof useResetPassword>) {
@@ -39,7 +38,7 @@ test('an accepted e-mail switches to the second step and says to check the mail'
 test('an accepted new password says so and replaces the screen with the sign-in screen', async () => {
   const vm = await renderReset();
   await reachSecondStep(vm);
-  resetAlerts();
+  await act(async () => resetAlerts());
   await act(async () => vm().setCode('ABCD-2345 '));
   await act(async () => vm().setNewPassword('new secret'));
   await act(() => vm().reset());
@@ -64,7 +63,7 @@ test.each([
     await act(async () => vm().setEmail('anna@example.org'));
     fakeClient.requestPasswordReset.mockRejectedValueOnce(failure);
   }
-  resetAlerts();
+  await act(async () => resetAlerts());
   await act(() => (step === 'reset' ? vm().reset() : vm().sendCode()));
   expect(currentAlert()).toMatchObject({ title, message });
   expect(vm().busy).toBe(false);
@@ -87,7 +86,7 @@ test('"Back to sign in" closes the screen without sending anything, or opens sig
 test('while the code is being requested the button reads "Sending…" and cannot be pressed again', async () => {
   let answer!: () => void;
   fakeClient.requestPasswordReset.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
-  await render(<ResetPassword />);
+  await renderScreen(<ResetPassword />);
   await fireEvent.press(screen.getByRole('button', { name: 'Send reset code' }));
   const sending = screen.getByRole('button', { name: 'Sending…' });
   expect(sending).toBeDisabled();

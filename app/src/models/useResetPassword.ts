@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { router } from 'expo-router';
 import { confirmPasswordReset, requestPasswordReset } from '../client';
 import { showAlert } from '../shell/alerts';
-import { failureMessage } from './failureMessage';
+import { router } from '../shell/navigation';
+import { useActions } from './useActions';
 
 const tryAgain = 'Please try again.';
 
@@ -12,33 +12,27 @@ export function useResetPassword() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useActions();
 
-  async function sendCode(): Promise<void> {
-    setBusy(true);
-    try {
-      await requestPasswordReset(email);
-      setCodeSent(true);
-      showAlert({ title: 'Check your email', message: 'If this account exists, a one-time reset code was sent.' });
-    } catch (error) {
-      showAlert({ title: 'Could not send code', message: failureMessage(error, tryAgain) });
-    } finally {
-      setBusy(false);
-    }
-  }
+  const sendCode = () =>
+    run(
+      async () => {
+        await requestPasswordReset(email);
+        setCodeSent(true);
+        showAlert({ title: 'Check your email', message: 'If this account exists, a one-time reset code was sent.' });
+      },
+      { failure: { title: 'Could not send code', fallback: tryAgain } },
+    );
 
-  async function reset(): Promise<void> {
-    setBusy(true);
-    try {
-      await confirmPasswordReset(code, newPassword);
-      showAlert({ title: 'Password changed', message: 'Sign in with your new password.' });
-      router.replace('/');
-    } catch (error) {
-      showAlert({ title: 'Could not reset password', message: failureMessage(error, tryAgain) });
-    } finally {
-      setBusy(false);
-    }
-  }
+  const reset = () =>
+    run(
+      async () => {
+        await confirmPasswordReset(code, newPassword);
+        showAlert({ title: 'Password changed', message: 'Sign in with your new password.' });
+        router.replace('/');
+      },
+      { failure: { title: 'Could not reset password', fallback: tryAgain } },
+    );
 
   function backToSignIn(): void {
     // Opened straight from a link or a reload there is nothing below; the sign-in screen is where "back" leads.

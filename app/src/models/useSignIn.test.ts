@@ -1,22 +1,23 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { currentAlert, resetAlerts } from '../shell/alerts';
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 import { fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeGoogleSignIn } from '../../test/fakeGoogleSignIn';
+import { fakeRouter } from '../../test/fakeRouter';
+import { renderModel } from '../../test/render';
 import { useSignIn } from './useSignIn';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
 jest.mock('../platform/googleSignIn', () => ({ googleSignIn: require('../../test/fakeGoogleSignIn').fakeGoogleSignIn }));
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() } }));
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useSignIn>;
 
 beforeEach(() => {
   resetAlerts();
   resetFakeClient();
-  jest.mocked(router.replace).mockClear();
-  jest.mocked(router.push).mockClear();
+  fakeRouter.reset();
   fakeGoogleSignIn.ensurePlayServices.mockReset().mockResolvedValue(undefined);
   fakeGoogleSignIn.signIn.mockReset().mockResolvedValue({ type: 'success', idToken: 'google-id-token' });
 });
@@ -24,13 +25,13 @@ beforeEach(() => {
 /** Renders the model and records `busy` at every render, so a flash of the form would show up. */
 async function renderSignIn() {
   const busyAtEachRender: boolean[] = [];
-  const hook = await renderHook(() => {
+  const { vm } = await renderModel(() => {
     const model = useSignIn();
     busyAtEachRender.push(model.busy);
     return model;
   });
   await waitFor(() => expect(fakeClient.session.get).toHaveBeenCalled());
-  return { hook, busyAtEachRender, vm: () => hook.result.current };
+  return { busyAtEachRender, vm };
 }
 
 async function fill(vm: () => Model, email: string, password: string) {

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
-import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { getOrCreateHousehold, session, signIn, signInWithGoogle, signUp } from '../client';
+import { settings } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
-import { settings } from '../shell/settings';
-import { showAlert } from '../shell/alerts';
+import { router } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
+import { useActions } from './useActions';
+import { useLoad } from './useLoad';
 
 export type SignInMode = 'signIn' | 'signUp';
 
@@ -20,84 +21,65 @@ function configureGoogle(): void {
   googleConfigured = true;
 }
 
+async function storedToken(): Promise<string | null> {
+  try {
+    return await session.get();
+  } catch {
+    // An unreadable store is the same as no stored session: show the form.
+    return null;
+  }
+}
+
+/** Prepares the household of the stored session; `entered` says the app can be opened. */
+async function openApp(): Promise<{ entered: boolean }> {
+  await getOrCreateHousehold();
+  return { entered: true };
+}
+
 /** View model of the sign-in screen: the form, its two modes, and the three ways in. */
 export function useSignIn() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<SignInMode>('signIn');
-  // The stored session is read asynchronously, so the screen starts busy: with a stored token the
-  // form must never flash before the household is prepared.
-  const [busy, setBusy] = useState(true);
-  const started = useRef(false);
-
-  async function openApp(): Promise<void> {
-    setBusy(true);
-    try {
-      await getOrCreateHousehold();
-    } catch (error) {
-      showAlert({ title: 'Could not prepare your household', message: failureMessage(error, tryAgain) });
-      setBusy(false);
-      return;
-    }
-    router.replace('/inventory');
-  }
+  // On first show a stored session goes straight on; after a sign-in the same step runs again.
+  const entry = useLoad(async () => ((await storedToken()) ? openApp() : { entered: false }), {
+    rule: { when: 'once', language: false },
+    initial: { entered: false },
+    failure: { title: 'Could not prepare your household', fallback: tryAgain },
+  });
+  const { busy, run } = useActions(entry.reload);
+  const entered = entry.state.entered;
 
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      let token: string | null = null;
-      try {
-        token = await session.get();
-      } catch {
-        // An unreadable store is the same as no stored session: show the form.
-      }
-      if (token) await openApp();
-      else setBusy(false);
-    })();
-    // Runs once, on first show, whatever openApp closes over.
-  }, []);
+    if (entered) router.replace('/inventory');
+  }, [entered]);
 
-  async function authenticate(): Promise<void> {
-    setBusy(true);
-    try {
-      if (mode === 'signIn') await signIn(email, password);
-      else await signUp(email, password);
-    } catch (error) {
-      const message = failureMessage(error, tryAgain);
-      if (mode === 'signUp' && message === accountExists) {
-        showAlert({
-          title: accountExists,
-          message: 'Use “Already have an account? Sign in” and enter the password for this email.',
-        });
-      } else {
-        showAlert({ title: mode === 'signIn' ? 'Sign-in failed' : 'Account creation failed', message });
-      }
-      setBusy(false);
-      return;
-    }
-    await openApp();
-  }
+  const authenticate = () =>
+    run(() => (mode === 'signIn' ? signIn(email, password) : signUp(email, password)), {
+      reload: true,
+      failure: (error) => {
+        const message = failureMessage(error, tryAgain);
+        if (mode === 'signUp' && message === accountExists) {
+          return { title: accountExists, message: 'Use “Already have an account? Sign in” and enter the password for this email.' };
+        }
+        return { title: mode === 'signIn' ? 'Sign-in failed' : 'Account creation failed', message };
+      },
+    });
 
-  async function authenticateWithGoogle(): Promise<void> {
-    setBusy(true);
-    try {
-      configureGoogle();
-      await googleSignIn.ensurePlayServices();
-      const result = await googleSignIn.signIn();
-      if (result.type !== 'success') {
-        setBusy(false);
-        return;
-      }
-      if (!result.idToken) throw new Error('Google did not return an identity token');
-      await signInWithGoogle(result.idToken);
-    } catch (error) {
-      showAlert({ title: 'Google sign-in failed', message: failureMessage(error, tryAgain) });
-      setBusy(false);
-      return;
-    }
-    await openApp();
-  }
+  const authenticateWithGoogle = () =>
+    run(
+      async () => {
+        configureGoogle();
+        await googleSignIn.ensurePlayServices();
+        const result = await googleSignIn.signIn();
+        // The user closed the account picker: back to the form, nothing said.
+        if (result.type !== 'success') return;
+        if (!result.idToken) throw new Error('Google did not return an identity token');
+        await signInWithGoogle(result.idToken);
+        await entry.reload();
+      },
+      { failure: { title: 'Google sign-in failed', fallback: tryAgain } },
+    );
 
   return {
     email,
@@ -105,7 +87,9 @@ export function useSignIn() {
     password,
     setPassword,
     mode,
-    busy,
+    // The stored session is read asynchronously, so the screen starts busy and stays so once the
+    // app is entered: the form never flashes before the inventory replaces it.
+    busy: entry.firstLoad || busy || entered,
     toggleMode: () => setMode((current) => (current === 'signIn' ? 'signUp' : 'signIn')),
     forgotPassword: () => router.push('/reset-password'),
     authenticate,

@@ -1,2 +1,3 @@
 export * from './jarRules';
 export * from './custodyRules';
+export * from './inventoryRules';

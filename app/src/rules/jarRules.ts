@@ -1,4 +1,4 @@
-import { settings } from '../shell/settings';
+import { settings } from '../config/settings';
 
 export const JAR_STATUSES = ['available', 'opened', 'consumed', 'discarded'] as const;
 

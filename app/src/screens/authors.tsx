@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function AuthorsScreen() {
-  return <EmptyPage />;
-}
+export { AuthorsScreen as default } from '../views/authors/AuthorsScreen';

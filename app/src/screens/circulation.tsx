@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function Circulation() {
-  return <EmptyPage />;
-}
+export { Circulation as default } from '../views/circulation/Circulation';

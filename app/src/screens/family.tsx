@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function FamilyScreen() {
-  return <EmptyPage />;
-}
+export { FamilyScreen as default } from '../views/family/FamilyScreen';

@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function InventoryScreen() {
-  return <EmptyPage />;
-}
+export { InventoryScreen as default } from '../views/inventory/InventoryScreen';

@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function LocationsScreen() {
-  return <EmptyPage />;
-}
+export { LocationsScreen as default } from '../views/locations/LocationsScreen';

@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function PrintLabelsScreen() {
-  return <EmptyPage />;
-}
+export { PrintLabelsScreen as default } from '../views/printLabels/PrintLabelsScreen';

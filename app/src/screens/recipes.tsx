@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function Recipes() {
-  return <EmptyPage />;
-}
+export { Recipes as default } from '../views/recipes/Recipes';

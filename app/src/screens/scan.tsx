@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../ui/EmptyPage';
-
-export default function Scan() {
-  return <EmptyPage />;
-}
+export { Scan as default } from '../views/scan/Scan';

@@ -1,6 +1,8 @@
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { answerAlert, useCurrentAlert, type AlertButton } from './alerts';
+import { palette } from './theme';
 
 /** Draws the alert on top of every screen; React Native's own Alert does nothing in a browser. */
 export function AlertHost() {
@@ -11,26 +13,37 @@ export function AlertHost() {
   return (
     <Portal>
       <Dialog visible onDismiss={dismiss} dismissable={Boolean(cancel)} testID="alert">
-        <Dialog.Title testID="alert-title">{alert.title}</Dialog.Title>
-        {alert.message ? (
-          <Dialog.Content>
-            <Text variant="bodyMedium" testID="alert-message">
-              {alert.message}
-            </Text>
-          </Dialog.Content>
-        ) : null}
-        <Dialog.Actions style={{ flexWrap: 'wrap' }}>
-          {alert.buttons.map((button: AlertButton, index) => (
-            <Button
-              key={`${index}-${button.text}`}
-              onPress={() => answerAlert(alert.id, button)}
-              textColor={button.style === 'destructive' ? '#A12B22' : undefined}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {/* Paper's dialog has no role of its own; screen readers announce this one by its title. The
+            dialog gives its first child the top margin, so the title inside needs none. */}
+        <View role="alertdialog" aria-label={alert.title} aria-modal>
+          <Dialog.Title testID="alert-title" style={styles.title}>
+            {alert.title}
+          </Dialog.Title>
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium" testID="alert-message">
+                {alert.message}
+              </Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions style={styles.actions}>
+            {alert.buttons.map((button: AlertButton, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                onPress={() => answerAlert(alert.id, button)}
+                textColor={button.style === 'destructive' ? palette.error : undefined}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { marginTop: 0 },
+  actions: { flexWrap: 'wrap' },
+});

@@ -15,7 +15,7 @@ export function RootLayout() {
         <Stack
           screenOptions={{
             title: 'Kelvora',
-            headerTintColor: '#18351F',
+            headerTintColor: palette.darkGreen,
             headerStyle: { backgroundColor: palette.page },
             contentStyle: { backgroundColor: palette.page },
           }}

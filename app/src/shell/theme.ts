@@ -19,11 +19,15 @@ export const kelvoraTheme: MD3Theme = {
   },
 };
 
-/** Fixed colours that screens draw with beside the theme's roles. */
+/** Fixed colours that screens draw with beside the theme's roles; no screen writes a colour of its own. */
 export const palette = {
   page: '#F7F4ED',
   accent: '#305A3A',
   darkAction: '#20231D',
+  /** Body text on cards and dialogs: the dark of the action buttons. */
+  text: '#20231D',
+  /** Text and icons on a dark or dark-green fill. */
+  onDark: '#FFFFFF',
   muted: '#51564C',
   secondaryLine: '#5B5E56',
   fieldBorder: '#CBC6B8',
@@ -34,6 +38,9 @@ export const palette = {
   selected: '#F0F7EC',
   family: '#F1ECF8',
   familyBorder: '#8873A8',
+  /** The app mark's fill. */
+  mark: '#216B49',
+  error: '#A12B22',
 } as const;
 
 export const kelvoraSpacing = { xs: 4, sm: 8, md: 12, lg: 20, xl: 28 } as const;

@@ -31,6 +31,6 @@ export function ChoiceRow({ label, selected, onPress }: Props) {
 const styles = StyleSheet.create({
   selected: { backgroundColor: palette.selected, borderColor: palette.accent, borderWidth: 2 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, minHeight: 52 },
-  label: { color: '#20231D' },
+  label: { color: palette.text },
   selectedLabel: { fontWeight: '700', color: palette.darkGreen },
 });

@@ -16,7 +16,7 @@ export function DarkButton({ label, onPress, disabled }: Props) {
       }}
       disabled={disabled}
       buttonColor={palette.darkAction}
-      textColor="#FFFFFF"
+      textColor={palette.onDark}
       labelStyle={styles.label}
       contentStyle={styles.content}
     >

@@ -1,27 +1,60 @@
-import React from 'react';
-import { StyleSheet } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 import { palette } from '../shell/theme';
 
-type Props = Omit<TextInputProps, 'mode' | 'label'> & { placeholder: string };
+type Props = Omit<TextInputProps, 'mode' | 'label'> & {
+  placeholder: string;
+  /**
+   * The visible label, drawn above the field; it is also the field's name for screen readers.
+   * Without one the placeholder is all a person sees, and it names the field.
+   */
+  label?: string;
+  /** A line under the label. */
+  hint?: string;
+  /** Drawn beside the field, such as its save button. */
+  trailing?: ReactNode;
+};
 
-/** An outlined text field; its placeholder also names it for screen readers. */
-export function FormField({ placeholder, style, ...props }: Props) {
-  return (
+/** An outlined text field, named for screen readers by what a person sees: its label, else its placeholder. */
+export function FormField({ placeholder, label, hint, trailing, style, ...props }: Props) {
+  const input = (
     <TextInput
       mode="outlined"
       placeholder={placeholder}
-      accessibilityLabel={placeholder}
+      accessibilityLabel={label ?? placeholder}
       outlineColor={palette.fieldBorder}
       placeholderTextColor={palette.muted}
-      style={[styles.field, style]}
+      style={[styles.field, label ? styles.fill : null, style]}
       {...props}
     />
+  );
+  if (!label) return input;
+  return (
+    <View style={styles.labelled}>
+      <Text variant="titleSmall" style={styles.label}>
+        {label}
+      </Text>
+      {hint ? (
+        <Text variant="bodySmall" style={styles.hint}>
+          {hint}
+        </Text>
+      ) : null}
+      <View style={styles.row}>
+        {input}
+        {trailing}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.card },
+  fill: { flex: 1 },
+  labelled: { gap: 4 },
+  label: { color: palette.text },
+  hint: { color: palette.muted },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
 });
 
 /** The e-mail field of the account screens. */

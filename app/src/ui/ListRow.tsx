@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12, paddingHorizontal: 14, minHeight: 56 },
   tile: { width: 40, height: 40, borderRadius: 10, backgroundColor: palette.tile, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
-  title: { color: '#20231D' },
+  title: { color: palette.text },
   hint: { color: palette.secondaryLine },
 });

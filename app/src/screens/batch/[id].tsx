@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
-
-export default function BatchDetail() {
-  return <EmptyPage />;
-}
+export { BatchDetail as default } from '../../views/batchDetail/BatchDetail';

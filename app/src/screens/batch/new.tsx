@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
-
-export default function NewBatch() {
-  return <EmptyPage />;
-}
+export { NewBatch as default } from '../../views/newBatch/NewBatch';

@@ -1,6 +1,1 @@
-import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
-
-export default function JarDetail() {
-  return <EmptyPage />;
-}
+export { JarDetail as default } from '../../views/jarDetail/JarDetail';

@@ -1,35 +1,28 @@
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import ProfileScreen from '../screens/profile';
-import { en, I18nProvider, lv } from '../i18n';
-import { resetAlerts } from '../shell/alerts';
-import { fakeAppInfo } from '../../test/fakeAppInfo';
-import { fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { en, lv } from '../../i18n';
+import { resetAlerts } from '../../shell/alerts';
+import { fakeAppInfo } from '../../../test/fakeAppInfo';
+import { fakeClient, resetFakeClient } from '../../../test/fakeClient';
+import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
+import { fakeRouter } from '../../../test/fakeRouter';
+import { renderScreen as renderWithKit } from '../../../test/render';
+import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
-  useFocusEffect: (effect: () => void) => require('react').useEffect(() => effect(), [effect]),
-}));
+jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
+jest.mock('../../platform/browser', () => ({ systemBrowser: require('../../../test/fakeBrowser').fakeBrowser }));
+jest.mock('../../platform/appInfo', () => ({ appInfo: require('../../../test/fakeAppInfo').fakeAppInfo }));
+jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
 
 beforeEach(() => {
   resetAlerts();
   resetFakeClient();
   fakeKeyValueStore.entries.clear();
+  fakeRouter.reset();
 });
 
 async function renderScreen() {
-  await render(
-    <PaperProvider>
-      <I18nProvider>
-        <ProfileScreen />
-      </I18nProvider>
-    </PaperProvider>,
-  );
+  await renderWithKit(<ProfileScreen />);
 }
 
 /** Every text on screen, in drawing order. */

@@ -12,4 +12,6 @@ export const settings = {
   supportHost: process.env.EXPO_PUBLIC_SUPPORT_HOST ?? '',
   jarLinkHost: process.env.EXPO_PUBLIC_JAR_LINK_HOST ?? '',
   updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? '',
+  /** Ed25519 public key (hex) that signs the release manifest; empty: the manifest is not signed. */
+  updatePublicKey: process.env.EXPO_PUBLIC_UPDATE_PUBLIC_KEY ?? '',
 };

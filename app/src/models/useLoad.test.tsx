@@ -1,0 +1,173 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { useI18n } from '../i18n';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { useLocalSearchParams } from '../shell/navigation';
+import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { fakeRouter } from '../../test/fakeRouter';
+import { renderModel } from '../../test/render';
+import { useLoad, type LoadFailure, type LoadRule } from './useLoad';
+
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+
+beforeEach(() => {
+  resetAlerts();
+  fakeRouter.reset();
+  fakeKeyValueStore.entries.clear();
+  jest.useRealTimers();
+});
+
+type State = { loads: number };
+
+/** A screen whose load counts itself; `rule` may read the route's parameter. */
+async function renderScreen(rule: (id: string) => LoadRule, failure: LoadFailure = 'silent') {
+  const load = jest.fn(async (): Promise<State> => ({ loads: load.mock.calls.length }));
+  const rendered = await renderModel(() => {
+    const { id = '' } = useLocalSearchParams<{ id?: string }>();
+    return { ...useLoad(load, { rule: rule(id), initial: { loads: 0 }, failure }), i18n: useI18n() };
+  });
+  return { load, ...rendered };
+}
+
+type Step = 'blur' | 'focus' | 'language' | 'params';
+
+const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Another screen pushed on top, that screen closed again, a language chosen, the route's parameter changed. */
+async function take(step: Step, vm: () => { i18n: ReturnType<typeof useI18n> }, index: number) {
+  await act(async () => {
+    if (step === 'blur') fakeRouter.blur();
+    if (step === 'focus') fakeRouter.focus();
+    if (step === 'language') vm().i18n.setLanguage(vm().i18n.language === 'lv' ? 'ru' : 'lv');
+    if (step === 'params') fakeRouter.setParams({ id: `b-${index}` });
+  });
+  // The parameter rule starts its load on the next turn.
+  await nextTurn();
+}
+
+// Each row walks a screen through the same moves and counts its loads after each one.
+const rules: { name: string; rule: (id: string) => LoadRule; steps: Step[]; loads: number[] }[] = [
+  {
+    name: 'each focus',
+    rule: () => ({ when: 'focus', language: false }),
+    steps: ['blur', 'focus', 'language', 'params', 'blur', 'focus'],
+    loads: [1, 2, 2, 2, 2, 3],
+  },
+  {
+    name: 'each focus and each language change while shown',
+    rule: () => ({ when: 'focus', language: true }),
+    // A language chosen while another screen lies on top loads once, on coming back.
+    steps: ['language', 'params', 'blur', 'language', 'focus'],
+    loads: [2, 2, 2, 2, 3],
+  },
+  {
+    name: 'once, and again on a language change',
+    rule: () => ({ when: 'once', language: true }),
+    steps: ['blur', 'focus', 'params', 'language'],
+    loads: [1, 1, 1, 2],
+  },
+  {
+    name: 'once',
+    rule: () => ({ when: 'once', language: false }),
+    steps: ['blur', 'focus', 'language'],
+    loads: [1, 1, 1],
+  },
+  {
+    name: 'on the route parameter and the language, not on focus',
+    rule: (id) => ({ when: 'params', params: [id], language: true }),
+    steps: ['blur', 'focus', 'params', 'language'],
+    loads: [1, 1, 2, 3],
+  },
+];
+
+test.each(rules)('$name', async ({ rule, steps, loads }) => {
+  const { load, vm } = await renderScreen(rule);
+  await nextTurn();
+  expect(load).toHaveBeenCalledTimes(1);
+  const counted: number[] = [];
+  for (const [index, step] of steps.entries()) {
+    await take(step, vm, index);
+    counted.push(load.mock.calls.length);
+  }
+  expect(counted).toEqual(loads);
+  expect(vm().state.loads).toBe(loads[loads.length - 1]);
+});
+
+describe('the parameter rule', () => {
+  test('waits for the next turn, and a screen that goes away first never loads', async () => {
+    jest.useFakeTimers();
+    const shown = await renderScreen((id) => ({ when: 'params', params: [id], language: true }));
+    expect(shown.load).not.toHaveBeenCalled();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(shown.load).toHaveBeenCalledTimes(1);
+
+    const gone = await renderScreen((id) => ({ when: 'params', params: [id], language: true }));
+    await gone.unmount();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(gone.load).not.toHaveBeenCalled();
+  });
+});
+
+describe('results', () => {
+  test('the first-load flag stays up until the first load ends, and reload() says whether it worked', async () => {
+    let finish!: (state: State) => void;
+    const load = jest.fn(() => new Promise<State>((resolve) => (finish = resolve)));
+    const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure: 'silent' }));
+    expect(vm()).toMatchObject({ firstLoad: true, state: { loads: 0 } });
+    await act(async () => finish({ loads: 7 }));
+    expect(vm()).toMatchObject({ firstLoad: false, state: { loads: 7 } });
+
+    load.mockRejectedValueOnce(new Error('offline'));
+    let outcome!: boolean;
+    await act(async () => {
+      outcome = await vm().reload();
+    });
+    expect(outcome).toBe(false);
+    expect(vm().state).toEqual({ loads: 7 });
+  });
+
+  test('a slow answer never overwrites a newer one', async () => {
+    const answers: ((state: State) => void)[] = [];
+    const load = jest.fn(() => new Promise<State>((resolve) => answers.push(resolve)));
+    const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure: 'silent' }));
+    let newer!: Promise<boolean>;
+    await act(async () => {
+      newer = vm().reload();
+    });
+    await act(async () => answers[1]({ loads: 2 }));
+    await act(async () => answers[0]({ loads: 1 }));
+    expect(await newer).toBe(true);
+    expect(vm().state).toEqual({ loads: 2 });
+  });
+
+  test('an answer that arrives after the screen went away changes nothing and says nothing', async () => {
+    let fail!: (error: Error) => void;
+    const load = jest.fn(() => new Promise<State>((_resolve, reject) => (fail = reject)));
+    const failure = { title: 'Profile', fallback: 'Please try again.' };
+    const { unmount } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure }));
+    await unmount();
+    await act(async () => fail(new Error('offline')));
+    expect(currentAlert()).toBeUndefined();
+  });
+});
+
+describe('a failed load keeps the state and', () => {
+  const react = jest.fn();
+  test.each<[string, LoadFailure, Error, object | undefined]>([
+    ['shows its message under the title', { title: 'Profile', fallback: 'Please try again.' }, new Error('Sign in again.'), { title: 'Profile', message: 'Sign in again.' }],
+    ['shows the fallback when the error has no message', { title: 'Profile', fallback: 'Please try again.' }, new Error(''), { title: 'Profile', message: 'Please try again.' }],
+    ['says nothing when silent', 'silent', new Error('Sign in again.'), undefined],
+    ['leaves the rest to the screen', react, new Error('Request failed (404).'), undefined],
+  ])('%s', async (_case, failure, error, alert) => {
+    const load = jest.fn(async (): Promise<State> => ({ loads: 1 }));
+    const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure }));
+    await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
+    load.mockRejectedValueOnce(error);
+    await act(async () => {
+      await vm().reload();
+    });
+    expect(vm().state).toEqual({ loads: 1 });
+    if (alert) expect(currentAlert()).toMatchObject(alert);
+    else expect(currentAlert()).toBeUndefined();
+    if (failure === react) expect(react).toHaveBeenCalledWith(error);
+  });
+});

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { useI18n } from '../i18n';
+import { showAlert } from '../shell/alerts';
+import { useFocusEffect } from '../shell/navigation';
+import { failureMessage } from './failureMessage';
+
+/**
+ * When a screen loads. `language: true` loads again when the display language changes while the
+ * screen is shown; it is part of the rule, so no screen reloads by accident of what its load reads.
+ * - `focus`: each time the screen gains focus (first shown, and each return to it).
+ * - `once`: once, when first shown.
+ * - `params`: shortly after first shown (the next turn of the event loop, dropped if the screen goes
+ *   away first), and again whenever one of `params` changes; a mere return to the screen does not load.
+ */
+export type LoadRule =
+  | { when: 'focus'; language: boolean }
+  | { when: 'once'; language: boolean }
+  | { when: 'params'; params: readonly unknown[]; language: boolean };
+
+/**
+ * What a failed load does: an alert with this title and the error's message (else `fallback`);
+ * nothing; or the screen's own reaction (a fixed message, leaving the screen).
+ */
+export type LoadFailure = { title: string; fallback: string } | 'silent' | ((error: unknown) => void);
+
+export type LoadOptions<S> = {
+  rule: LoadRule;
+  /** The state until the first load succeeds. */
+  initial: S;
+  failure: LoadFailure;
+};
+
+export type Loaded<S> = {
+  state: S;
+  /** Changes the state between loads: typing in a field, or the answer of an action. */
+  setState: Dispatch<SetStateAction<S>>;
+  /** True until the first load has finished, whether it succeeded or not. */
+  firstLoad: boolean;
+  /** Loads now; resolves true when the new state is in place, false when the load failed (and said so). */
+  reload: () => Promise<boolean>;
+};
+
+/**
+ * The one way a screen loads: `load` is a plain async function whose one result replaces the
+ * screen's state wholesale. A failed load keeps the previous state. Only the latest load of a
+ * screen that is still there takes effect, so a slow answer never overwrites a newer one.
+ */
+export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loaded<S> {
+  const { language } = useI18n();
+  const [state, setState] = useState<S>(options.initial);
+  const [firstLoad, setFirstLoad] = useState(true);
+  // The latest load and failure texts, so a reload after a language change reads the new language.
+  const latest = useRef({ load, options });
+  latest.current = { load, options };
+  const sequence = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(async (): Promise<boolean> => {
+    const ticket = ++sequence.current;
+    const current = () => mounted.current && ticket === sequence.current;
+    try {
+      const next = await latest.current.load();
+      if (!current()) return false;
+      setState(next);
+      setFirstLoad(false);
+      return true;
+    } catch (error) {
+      if (!current()) return false;
+      setFirstLoad(false);
+      const { failure } = latest.current.options;
+      if (typeof failure === 'function') failure(error);
+      else if (failure !== 'silent') showAlert({ title: failure.title, message: failureMessage(error, failure.fallback) });
+      return false;
+    }
+  }, []);
+
+  const { rule } = options;
+  const languageKey = rule.language ? language : null;
+  const paramsKey = rule.when === 'params' ? JSON.stringify(rule.params) : null;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (rule.when === 'focus') void reload();
+      // The rule is fixed for the screen's life; the language is the one other reason to load again.
+    }, [reload, languageKey]),
+  );
+
+  useEffect(() => {
+    if (rule.when === 'once') void reload();
+    if (rule.when !== 'params') return;
+    const timer = setTimeout(() => void reload(), 0);
+    return () => clearTimeout(timer);
+  }, [reload, languageKey, paramsKey]);
+
+  return { state, setState, firstLoad, reload };
+}
