@@ -1,21 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useI18n } from '../i18n';
+import { useCallback, useEffect, useState } from 'react';
 import { intentLauncher } from '../platform/intentLauncher';
 import { checkForAndroidUpdate } from './checkForAndroidUpdate';
 import { downloadAndInstallAndroidUpdate } from './downloadAndInstallAndroidUpdate';
 import type { ReleaseManifest } from './manifest';
-import { updatePercent } from './progress';
+import { UpdateDialog, type UpdateProgressView } from './UpdateDialog';
 
-type Installation = {
-  release: ReleaseManifest;
-  status: 'downloading' | 'installing' | 'failed';
-  written: number;
-  total: number;
-  /** The failure's own message; null shows the general failure text. */
-  error: string | null;
-};
+type Installation = UpdateProgressView & { release: ReleaseManifest };
 
 function messageOf(error: unknown): string | null {
   return error instanceof Error && error.message !== '' ? error.message : null;
@@ -26,7 +16,6 @@ function messageOf(error: unknown): string | null {
  * in a dialog that cannot be dismissed. Elsewhere than on Android it draws and fetches nothing.
  */
 export function AndroidUpdateInstaller() {
-  const { t } = useI18n();
   const [installation, setInstallation] = useState<Installation | null>(null);
 
   const install = useCallback((release: ReleaseManifest) => {
@@ -55,39 +44,6 @@ export function AndroidUpdateInstaller() {
   }, [install]);
 
   if (!installation) return null;
-  const { status, release, written, total, error } = installation;
-  const percent = updatePercent(written, total);
-  const title = status === 'downloading' ? t('updateDownloading') : status === 'installing' ? t('updateInstalling') : t('updateFailed');
-
-  return (
-    <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="update-dialog">
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          {status === 'failed' ? (
-            <Text variant="bodyMedium">{error ?? t('updateFailed')}</Text>
-          ) : (
-            <View style={styles.progress}>
-              <ActivityIndicator />
-              <Text variant="bodyMedium" style={styles.line}>
-                {percent === null ? t('updatePreparing') : t('updateProgress', { percent })}
-              </Text>
-            </View>
-          )}
-        </Dialog.Content>
-        {status === 'failed' ? (
-          <Dialog.Actions>
-            <Button mode="contained" onPress={() => install(release)}>
-              {t('tryAgain')}
-            </Button>
-          </Dialog.Actions>
-        ) : null}
-      </Dialog>
-    </Portal>
-  );
+  const { release, ...progress } = installation;
+  return <UpdateDialog progress={progress} onTryAgain={() => install(release)} />;
 }
-
-const styles = StyleSheet.create({
-  progress: { flexDirection: 'row', alignItems: 'center' },
-  line: { flex: 1, marginLeft: 16 },
-});

@@ -1,0 +1,4 @@
+import { registerRootComponent } from 'expo';
+import { UpdateStory } from './UpdateStory';
+
+registerRootComponent(UpdateStory);
