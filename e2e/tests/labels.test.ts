@@ -1,11 +1,11 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../lib/browser.ts';
+import { decodeQr } from '../lib/qr.ts';
 
 const { makeLabelSheetHtmlForBatches } = await import('../../app/src/labels/labelSheet.ts');
 
@@ -104,19 +104,8 @@ test('every QR code on the sheet decodes to its own jar link', async () => {
     }),
   );
   const scale = shot.width / page.viewportSize()!.width;
-  const decoded = boxes.map((box) => {
-    // The codes have no quiet zone of their own; copy each onto a white square with one.
-    const left = Math.floor(box.x * scale);
-    const top = Math.floor(box.y * scale);
-    const size = Math.ceil(box.width * scale);
-    const pad = Math.ceil(size / 8);
-    const side = size + 2 * pad;
-    const pixels = new Uint8ClampedArray(side * side * 4).fill(255);
-    for (let row = 0; row < size; row++) {
-      const from = ((top + row) * shot.width + left) * 4;
-      pixels.set(shot.data.subarray(from, from + size * 4), ((row + pad) * side + pad) * 4);
-    }
-    return jsQR(pixels, side, side)?.data;
-  });
+  const decoded = boxes.map((box) =>
+    decodeQr(shot, { left: Math.floor(box.x * scale), top: Math.floor(box.y * scale), size: Math.ceil(box.width * scale) }),
+  );
   assert.deepEqual(decoded, labels.map((label) => label.link));
 });

@@ -1,0 +1,230 @@
+import { act, waitFor } from '@testing-library/react-native';
+import type { InventoryBatch, InventoryJar } from '../client';
+import { parseLabels } from '../labels/testFixtures';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { fakeClient, resetFakeClient, accountPlan } from '../../test/fakeClient';
+import { fakeHtmlPrinter } from '../../test/fakePrint';
+import { fakeRouter } from '../../test/fakeRouter';
+import { fakeFileSharer } from '../../test/fakeShareFile';
+import { renderModel } from '../../test/render';
+import { usePrintLabels } from './usePrintLabels';
+
+jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
+jest.mock('../platform/print', () => ({ htmlPrinter: require('../../test/fakePrint').fakeHtmlPrinter }));
+jest.mock('../platform/shareFile', () => ({ fileSharer: require('../../test/fakeShareFile').fakeFileSharer }));
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+
+type Model = ReturnType<typeof usePrintLabels>;
+
+let jarNumber = 0;
+function jars(count: number, jar: Partial<InventoryJar> = {}): InventoryJar[] {
+  return Array.from({ length: count }, () => {
+    jarNumber += 1;
+    const suffix = jarNumber.toString(16).padStart(12, '0');
+    return { id: `jar-${jarNumber}`, public_id: `5a1e0000-0000-4000-8000-${suffix}`, status: 'available', ...jar };
+  });
+}
+
+function batch(id: string, name: string, batchJars: InventoryJar[], preserve_type: string | null = 'Jam'): InventoryBatch {
+  return {
+    id,
+    name,
+    preserve_type,
+    author_name: 'Anna',
+    is_external_author: false,
+    can_edit_author: true,
+    made_year: 2024,
+    created_at: '2024-09-01T10:00:00.000Z',
+    jars: batchJars,
+  };
+}
+
+// In service order: 12 plum jars, 3 pickle jars, and a batch with no jar left in the cellar.
+const plums = batch('b-plums', 'Plum jam', jars(12));
+const pickles = batch('b-pickles', 'Pickles', jars(3), null);
+const finished = batch('b-finished', 'Cherry compote', [...jars(2, { status: 'consumed' }), ...jars(2, { is_current_custodian: false, custodian_name: 'Ozols' })]);
+const inventory = [plums, pickles, finished];
+
+beforeEach(() => {
+  resetAlerts();
+  resetFakeClient({ ...accountPlan, listInventory: async () => inventory, trackWorkflow: async () => {} });
+  fakeHtmlPrinter.reset();
+  fakeFileSharer.reset();
+  fakeRouter.reset();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderLoaded(): Promise<() => Model> {
+  const { vm } = await renderModel(() => usePrintLabels());
+  await waitFor(() => expect(vm().loadingList).toBe(false));
+  return vm;
+}
+
+async function tick(vm: () => Model, ...ids: string[]): Promise<void> {
+  for (const id of ids) await act(async () => vm().toggle(id));
+}
+
+/** Holds the share sheet open until the test closes it. */
+function holdShareSheet(): () => Promise<void> {
+  let close!: () => void;
+  jest.spyOn(fakeFileSharer, 'shareFile').mockImplementation(() => new Promise<void>((resolve) => (close = resolve)));
+  return async () => {
+    await act(async () => close());
+  };
+}
+
+describe('loading', () => {
+  test.each<[string, () => unknown, InventoryBatch[]]>([
+    ['the inventory answers', () => {}, inventory],
+    ['the household cannot be prepared', () => fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.')), []],
+    ['the inventory fails', () => fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.')), []],
+  ])('when %s the list ends its spinner and says nothing', async (_case, arrange, listed) => {
+    arrange();
+    const vm = await renderLoaded();
+    expect(vm().batches).toEqual(listed);
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  test('every batch is listed in service order, without a filter, from the household’s inventory', async () => {
+    const vm = await renderLoaded();
+    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-1');
+    expect(vm().batches.map((listed) => listed.id)).toEqual(['b-plums', 'b-pickles', 'b-finished']);
+  });
+
+  test('coming back reloads the list and keeps the choice; a failed reload keeps both', async () => {
+    const vm = await renderLoaded();
+    await tick(vm, 'b-pickles');
+    const grown = batch('b-pickles', 'Pickles', [...pickles.jars, ...jars(2)], null);
+    fakeClient.listInventory.mockResolvedValueOnce([grown, plums]);
+    await act(async () => fakeRouter.blur());
+    await act(async () => fakeRouter.focus());
+    await waitFor(() => expect(vm().batches.map((listed) => listed.id)).toEqual(['b-pickles', 'b-plums']));
+    expect(vm().printButtonLabel).toBe('Print 1 batches, 5 jars');
+
+    fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.'));
+    await act(async () => fakeRouter.blur());
+    await act(async () => fakeRouter.focus());
+    await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(3));
+    expect(vm().batches.map((listed) => listed.id)).toEqual(['b-pickles', 'b-plums']);
+    expect(vm().printButtonLabel).toBe('Print 1 batches, 5 jars');
+    expect(currentAlert()).toBeUndefined();
+  });
+});
+
+describe('choosing batches', () => {
+  test.each([
+    { ticked: 'nothing', ids: [], label: 'Select batches to print', canPrint: false },
+    { ticked: 'one batch', ids: ['b-plums'], label: 'Print 1 batches, 12 jars', canPrint: true },
+    { ticked: 'a chosen batch pressed again', ids: ['b-plums', 'b-pickles', 'b-plums'], label: 'Print 1 batches, 3 jars', canPrint: true },
+    { ticked: 'a batch with no jar left, counting every jar', ids: ['b-finished'], label: 'Print 1 batches, 4 jars', canPrint: true },
+  ])('$ticked: "$label"', async ({ ids, label, canPrint }) => {
+    const vm = await renderLoaded();
+    await tick(vm, ...ids);
+    expect(vm()).toMatchObject({ printButtonLabel: label, canPrint });
+  });
+
+  test('with nothing chosen, printing makes no sheet and sends nothing', async () => {
+    const vm = await renderLoaded();
+    await act(() => vm().print());
+    expect([fakeHtmlPrinter.renderedToFile, fakeHtmlPrinter.printed, fakeFileSharer.shared]).toEqual([[], [], []]);
+    expect(fakeClient.trackWorkflow).not.toHaveBeenCalled();
+    expect(currentAlert()).toBeUndefined();
+  });
+});
+
+describe('printing', () => {
+  test('12 + 3 jars: "Print 2 batches, 15 jars", a sheet of 15 labels in list order, and the event once the share sheet closes', async () => {
+    const vm = await renderLoaded();
+    // Ticked in the other order: the sheet still follows the list.
+    await tick(vm, 'b-pickles', 'b-plums');
+    expect(vm().printButtonLabel).toBe('Print 2 batches, 15 jars');
+
+    const closeShareSheet = holdShareSheet();
+    let printing!: Promise<void>;
+    await act(async () => {
+      printing = vm().print();
+    });
+    await waitFor(() => expect(fakeFileSharer.shareFile).toHaveBeenCalledWith(fakeHtmlPrinter.fileUri, { mimeType: 'application/pdf', dialogTitle: '2 batch labels' }));
+    expect(fakeClient.trackWorkflow).not.toHaveBeenCalled();
+
+    await closeShareSheet();
+    await act(() => printing);
+    const labels = parseLabels(fakeHtmlPrinter.renderedToFile[0]);
+    expect(labels.map((label) => `${label.name}: ${label.count}`)).toEqual([
+      ...plums.jars.map((_, index) => `Plum jam: Jar ${index + 1} of 12`),
+      ...pickles.jars.map((_, index) => `Pickles: Jar ${index + 1} of 3`),
+    ]);
+    expect(fakeClient.trackWorkflow.mock.calls).toEqual([['labels_shared', null, 15]]);
+    expect(currentAlert()).toBeUndefined();
+    // The choice stays, so the same sheet can be made again.
+    expect(vm()).toMatchObject({ printButtonLabel: 'Print 2 batches, 15 jars', canPrint: true });
+  });
+
+  test('without a share sheet the labels go to the print dialog, and the event follows', async () => {
+    fakeFileSharer.available = false;
+    const vm = await renderLoaded();
+    await tick(vm, 'b-finished');
+    await act(() => vm().print());
+    expect(parseLabels(fakeHtmlPrinter.printed[0])).toHaveLength(4);
+    expect(fakeClient.trackWorkflow.mock.calls).toEqual([['labels_shared', null, 4]]);
+  });
+
+  test('nothing is busy: a second press while the first sheet is open makes a second sheet', async () => {
+    const vm = await renderLoaded();
+    await tick(vm, 'b-pickles');
+    const closeShareSheet = holdShareSheet();
+    await act(async () => {
+      void vm().print();
+    });
+    await waitFor(() => expect(fakeFileSharer.shareFile).toHaveBeenCalledTimes(1));
+    expect(vm().canPrint).toBe(true);
+    await act(async () => {
+      void vm().print();
+    });
+    await waitFor(() => expect(fakeFileSharer.shareFile).toHaveBeenCalledTimes(2));
+    await closeShareSheet();
+    await waitFor(() => expect(fakeClient.trackWorkflow).toHaveBeenCalledTimes(1));
+  });
+
+  test.each<[string, () => unknown, string]>([
+    ['the share sheet fails', () => (fakeFileSharer.failure = new Error('Share sheet closed unexpectedly')), 'Share sheet closed unexpectedly'],
+    ['the PDF fails without a message', () => (fakeHtmlPrinter.failure = new Error('')), 'Please try again.'],
+    [
+      'a jar’s code cannot be made',
+      () => fakeClient.listInventory.mockResolvedValueOnce([batch('b-plums', 'Plum jam', [{ id: 'j-x', public_id: 'not-a-uuid', status: 'available' }])]),
+      'Jar public ID must be a UUID v4.',
+    ],
+  ])('when %s: "Print labels" alert, no event', async (_case, arrange, message) => {
+    arrange();
+    const vm = await renderLoaded();
+    await tick(vm, 'b-plums');
+    await act(() => vm().print());
+    expect(currentAlert()).toMatchObject({ title: 'Print labels', message });
+    expect(fakeClient.trackWorkflow).not.toHaveBeenCalled();
+  });
+
+  test('a choice that no longer loads prints nothing and says why', async () => {
+    const vm = await renderLoaded();
+    await tick(vm, 'b-finished');
+    fakeClient.listInventory.mockResolvedValueOnce([plums, pickles]);
+    await act(async () => fakeRouter.blur());
+    await act(async () => fakeRouter.focus());
+    await waitFor(() => expect(vm().batches).toHaveLength(2));
+    expect(vm().printButtonLabel).toBe('Print 1 batches, 0 jars');
+    await act(() => vm().print());
+    expect(currentAlert()).toMatchObject({ title: 'Print labels', message: 'Choose at least one batch to print.' });
+    expect(fakeHtmlPrinter.renderedToFile).toEqual([]);
+    expect(fakeClient.trackWorkflow).not.toHaveBeenCalled();
+  });
+
+  test('a failed event is never shown', async () => {
+    fakeClient.trackWorkflow.mockRejectedValueOnce(new Error('The service is not reachable.'));
+    const vm = await renderLoaded();
+    await tick(vm, 'b-plums');
+    await act(() => vm().print());
+    await act(async () => {});
+    expect(fakeFileSharer.shared).toHaveLength(1);
+    expect(currentAlert()).toBeUndefined();
+  });
+});
