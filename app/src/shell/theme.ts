@@ -38,6 +38,19 @@ export const palette = {
   selected: '#F0F7EC',
   family: '#F1ECF8',
   familyBorder: '#8873A8',
+  /** Inventory author lines: received from another household, and prepared by an author of one. */
+  receivedLine: '#7A3F14',
+  externalAuthorLine: '#315A87',
+  /** The count of a batch's jars handed over to another household. */
+  transferred: '#68537D',
+  /** On-screen jar codes: dark modules on white, the contrast a camera reads best. */
+  qrModule: '#20231D',
+  qrBackground: '#FFFFFF',
+  /** The scan screen: behind the camera picture, and the caption box drawn over it. */
+  camera: '#000000',
+  cameraCaption: 'rgba(32, 35, 29, 0.82)',
+  /** The jar page's box for a jar held by another household: the family colour's darker text. */
+  familyText: '#3F3356',
   /** The app mark's fill. */
   mark: '#216B49',
   error: '#A12B22',

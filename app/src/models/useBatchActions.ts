@@ -1,0 +1,161 @@
+import {
+  addBatchJars,
+  changeBatchAuthor,
+  moveBatch,
+  moveBatchJars,
+  transferBatchJars,
+  updateBatchPhoto,
+  type InventoryBatch,
+  type InventoryJar,
+} from '../client';
+import { useI18n } from '../i18n';
+import { printOrShareLabels } from '../labels';
+import { imagePicker } from '../platform/imagePicker';
+import { isHandedOver, isValidJarQuantity } from '../rules';
+import { showAlert } from '../shell/alerts';
+import { failureMessage } from './failureMessage';
+import { useActions } from './useActions';
+import type { BatchUi } from './useBatchDetail';
+
+type Inputs = {
+  batch?: InventoryBatch;
+  editable: boolean;
+  /** The batch's jars whose ids are selected, in batch order. */
+  selectedJars: readonly InventoryJar[];
+  ui: BatchUi;
+  patchUi: (change: Partial<BatchUi>) => void;
+  reload: () => Promise<boolean>;
+};
+
+const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The typed number of jars: empty reads as 0, anything but a decimal number as null. */
+export function typedQuantity(text: string): number | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  return decimal.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** The steps that change a batch from its page; each reloads the page after it succeeded. */
+export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload }: Inputs) {
+  const { t } = useI18n();
+  const { busy, run } = useActions(reload);
+  // A jar handed over since it was picked can no longer be moved or given by this household.
+  const selectionHandedOver = selectedJars.some(isHandedOver);
+
+  function chooseAuthor(author: { id: string; name: string }): void {
+    if (!batch) return;
+    if (author.id === batch.author_id) {
+      patchUi({ authorPanelOpen: false });
+      return;
+    }
+    const batchId = batch.id;
+    const change = () =>
+      run(
+        async () => {
+          await changeBatchAuthor(batchId, author.id);
+          patchUi({ authorPanelOpen: false });
+        },
+        // Fixed English, as the dialog is.
+        { reload: true, failure: { title: 'Author', fallback: 'Could not change author.' } },
+      );
+    showAlert({
+      title: 'Change author?',
+      message: `Set ${author.name} as the author of this batch?`,
+      buttons: [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Change', onPress: () => void change() },
+      ],
+    });
+  }
+
+  async function move(placeId: string): Promise<void> {
+    if (!batch) return;
+    if (selectionHandedOver) {
+      showAlert({ title: t('moveFailed'), message: t('onlyHolderMoves') });
+      return;
+    }
+    const batchId = batch.id;
+    const selection = ui.selectedJarIds;
+    // With a selection only those jars move, whichever chooser was used; without one, a batch that
+    // is not this household's own moves only the jars it holds.
+    const send =
+      selection.length > 0
+        ? () => moveBatchJars(batchId, selection, placeId)
+        : editable
+          ? () => moveBatch(batchId, placeId)
+          : () => moveBatchJars(batchId, batch.jars.filter((jar) => !isHandedOver(jar)).map((jar) => jar.id), placeId);
+    await run(
+      async () => {
+        await send();
+        patchUi({ selectedJarIds: [], placePanelOpen: false, movePanelOpen: false });
+      },
+      { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } },
+    );
+  }
+
+  async function transfer(): Promise<void> {
+    if (!batch || !ui.selectedHouseholdId) return;
+    if (selectionHandedOver) {
+      showAlert({ title: t('transferFailed'), message: t('onlyHolderMoves') });
+      return;
+    }
+    const batchId = batch.id;
+    const jarIds = selectedJars.map((jar) => jar.id);
+    const { selectedHouseholdId, handoverNote } = ui;
+    await run(
+      async () => {
+        await transferBatchJars(batchId, jarIds, selectedHouseholdId, handoverNote);
+        patchUi({ selectedJarIds: [], selectedHouseholdId: '', handoverNote: '', handoverPanelOpen: false });
+      },
+      { reload: true, failure: { title: t('transferFailed'), fallback: t('tryAgain') } },
+    );
+  }
+
+  async function appendJars(): Promise<void> {
+    if (!batch) return;
+    const quantity = typedQuantity(ui.addJarsText);
+    if (quantity === null || !isValidJarQuantity(quantity)) {
+      showAlert({ title: t('addJars'), message: t('addJarsCount') });
+      return;
+    }
+    const batchId = batch.id;
+    await run(
+      async () => {
+        await addBatchJars(batchId, quantity);
+        patchUi({ addJarsText: '', addJarsOpen: false });
+      },
+      { reload: true, failure: { title: t('addJarsFailed'), fallback: t('addJarsFailed') } },
+    );
+  }
+
+  // The picker opens straight from the press (a browser opens its file chooser only then), and
+  // `busy` starts only once a photo was picked, so the row stays enabled while the picker is open.
+  function choosePhoto(): Promise<void> {
+    if (!batch) return Promise.resolve();
+    const batchId = batch.id;
+    return imagePicker.pickPhoto().then(
+      async (dataUrl) => {
+        if (!dataUrl) return;
+        await run(() => updateBatchPhoto(batchId, dataUrl), {
+          reload: true,
+          failure: { title: t('addPhoto'), fallback: t('tryAgain') },
+        });
+      },
+      (error: unknown) => showAlert({ title: t('addPhoto'), message: failureMessage(error, t('tryAgain')) }),
+    );
+  }
+
+  // Printing never waits for, nor blocks, anything else on the page.
+  function print(): Promise<void> {
+    if (!batch) return Promise.resolve();
+    const printed = batch;
+    return run(() => printOrShareLabels(printed, printed.jars), {
+      marksBusy: false,
+      whileBusy: 'run',
+      failure: { title: t('printLabels'), fallback: t('tryAgain') },
+    });
+  }
+
+  return { busy, chooseAuthor, move, transfer, appendJars, choosePhoto, print };
+}

@@ -1,0 +1,561 @@
+import { act, waitFor } from '@testing-library/react-native';
+import type { AvailableAuthor, InventoryBatch, InventoryJar } from '../client';
+import { useI18n } from '../i18n';
+import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { accountPlan, fakeClient, resetFakeClient, type Plan } from '../../test/fakeClient';
+import { FAKE_PHOTO_DATA_URL, fakeImagePicker } from '../../test/fakeImagePicker';
+import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { fakeHtmlPrinter } from '../../test/fakePrint';
+import { fakeRouter } from '../../test/fakeRouter';
+import { fakeFileSharer } from '../../test/fakeShareFile';
+import { renderModel } from '../../test/render';
+import { useBatchDetail, type BatchDetailModel, type JarRowValue } from './useBatchDetail';
+
+jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
+jest.mock('../platform/print', () => ({ htmlPrinter: require('../../test/fakePrint').fakeHtmlPrinter }));
+jest.mock('../platform/shareFile', () => ({ fileSharer: require('../../test/fakeShareFile').fakeFileSharer }));
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+
+type JarSpec = Partial<InventoryJar>;
+
+function publicId(n: number): string {
+  return `5a1e0000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
+}
+
+/** A batch of `count` jars j1…jN, all available and held, unless `jars` says otherwise per jar number. */
+function makeBatch(count: number, jars: Record<number, JarSpec> = {}, fields: Partial<InventoryBatch> = {}): InventoryBatch {
+  return {
+    id: 'b-1',
+    name: 'Plum jam',
+    preserve_type: 'Jam',
+    author_name: 'Anna',
+    author_id: 'a-anna',
+    is_external_author: false,
+    can_edit_author: true,
+    made_year: 2024,
+    created_at: '2024-09-01T10:00:00.000Z',
+    default_location_id: 'l-cellar',
+    photo_data_url: null,
+    notes: null,
+    jars: Array.from({ length: count }, (_, index) => ({
+      id: `j${index + 1}`,
+      public_id: publicId(index + 1),
+      status: 'available' as const,
+      ...jars[index + 1],
+    })),
+    ...fields,
+  };
+}
+
+const given = (name?: string | null): JarSpec => ({ is_current_custodian: false, custodian_name: name });
+
+const authors: AvailableAuthor[] = [
+  { id: 'a-anna', name: 'Anna', is_own_household: true, household_name: 'anna' },
+  { id: 'a-peter', name: 'Peter', is_own_household: true, household_name: 'anna' },
+  { id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' },
+];
+
+let inventory: InventoryBatch[];
+
+function plan(extra: Plan = {}): Plan {
+  return {
+    ...accountPlan,
+    listInventory: async () => inventory,
+    listLocations: async () => [
+      { id: 'l-cellar', name: 'Cellar' },
+      { id: 'l-shelf', name: 'Kitchen shelf' },
+    ],
+    listFamily: async () => [{ id: 'h-2', name: 'Ozoli' }],
+    listAvailableAuthors: async () => authors,
+    moveBatch: async () => {},
+    moveBatchJars: async () => {},
+    transferBatchJars: async () => ({}),
+    addBatchJars: async () => {},
+    changeBatchAuthor: async () => {},
+    updateBatchPhoto: async () => {},
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  resetAlerts();
+  fakeKeyValueStore.entries.clear();
+  inventory = [makeBatch(12)];
+  resetFakeClient(plan());
+  fakeRouter.reset();
+  fakeRouter.setParams({ id: 'b-1' });
+  fakeImagePicker.reset();
+  fakeHtmlPrinter.reset();
+  fakeFileSharer.reset();
+});
+
+async function renderBatch() {
+  const { vm } = await renderModel(() => ({ model: useBatchDetail(), i18n: useI18n() }));
+  await waitFor(() => expect(vm().model.batch ?? vm().model.missing).toBeTruthy());
+  return { vm: () => vm().model, i18n: () => vm().i18n };
+}
+
+async function loaded(): Promise<() => BatchDetailModel> {
+  return (await renderBatch()).vm;
+}
+
+const row = (vm: () => BatchDetailModel, n: number): JarRowValue => vm().rows[n - 1];
+
+async function longPress(vm: () => BatchDetailModel, ...jars: number[]) {
+  for (const n of jars) await act(async () => vm().longPressJar(row(vm, n)));
+}
+
+async function tap(vm: () => BatchDetailModel, n: number) {
+  await act(async () => vm().pressJar(row(vm, n)));
+}
+
+/** Leaves the screen and comes back, which loads it again. */
+async function refocus(vm: () => BatchDetailModel) {
+  const loads = fakeClient.listInventory.mock.calls.length;
+  await act(async () => fakeRouter.blur());
+  await act(async () => fakeRouter.focus());
+  await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(loads + 1));
+  await waitFor(() => expect(vm().busy).toBe(false));
+}
+
+function shownAlert() {
+  const alert = currentAlert();
+  return alert && { title: alert.title, message: alert.message };
+}
+
+describe('loading', () => {
+  test('finds the route\'s batch in the inventory of the household, and loads again on each focus', async () => {
+    inventory = [makeBatch(2, {}, { id: 'b-0', name: 'Other' }), makeBatch(12, { 1: { status: 'consumed' }, 2: { status: 'opened' } })];
+    const vm = await loaded();
+    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-1');
+    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
+    expect(vm().heading).toEqual({
+      title: 'Plum jam',
+      preserveType: 'Jam',
+      added: 'Added September 1, 2024',
+      counts: '11 available of 12 · Made 2024',
+    });
+    expect(vm().missing).toBe(false);
+    await refocus(vm);
+    expect(fakeClient.listAvailableAuthors).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['lv', '2024. gada 1. septembris'],
+    ['ru', '1 сентября 2024 г.'],
+  ] as const)('in %s the added date is the long date of its locale: %s', async (language, date) => {
+    const { vm, i18n } = await renderBatch();
+    await act(async () => i18n().setLanguage(language));
+    expect(vm().heading?.added).toContain(date);
+    expect(vm().heading?.added).not.toContain('September');
+  });
+
+  test('a type that is empty reads "—", and so does an author name that is absent', async () => {
+    inventory = [makeBatch(1, {}, { preserve_type: '', author_name: null })];
+    const vm = await loaded();
+    expect(vm().heading?.preserveType).toBe('—');
+    expect(vm().authorName).toBe('—');
+  });
+
+  test('a listing without the route\'s batch says so instead of loading forever', async () => {
+    fakeRouter.setParams({ id: 'b-gone' });
+    const vm = await loaded();
+    expect(vm()).toMatchObject({ batch: undefined, missing: true });
+    expect(currentAlert()).toBeUndefined();
+    await act(async () => vm().back());
+    expect(fakeRouter.back).toHaveBeenCalled();
+  });
+
+  test('a failed load shows the "Batch" alert and keeps what was shown', async () => {
+    fakeClient.listFamily.mockRejectedValueOnce(new Error(''));
+    const { vm } = await renderModel(() => useBatchDetail());
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Batch', message: 'Could not load batch.' }));
+    expect(vm()).toMatchObject({ batch: undefined, missing: false });
+
+    resetAlerts();
+    await refocus(vm);
+    expect(vm().batch?.id).toBe('b-1');
+    fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.'));
+    await refocus(vm);
+    expect(shownAlert()).toEqual({ title: 'Batch', message: 'The service is not reachable.' });
+    expect(vm().batch?.id).toBe('b-1');
+  });
+});
+
+describe('derived values', () => {
+  test.each<[string, InventoryBatch, Partial<BatchDetailModel>]>([
+    [
+      'every jar held, in a known place',
+      makeBatch(3),
+      { editable: true, canChangePlace: true, storageLabel: 'Storage', storageValue: 'Cellar' },
+    ],
+    ['no place chosen', makeBatch(3, {}, { default_location_id: null }), { canChangePlace: true, storageValue: 'No storage place selected' }],
+    [
+      'handed over twice to one name (once with blanks around it) and once to another',
+      makeBatch(4, { 1: given(' Ozoli '), 2: given('Kalni'), 4: given('Ozoli') }),
+      { canChangePlace: false, storageLabel: 'Transferred to', storageValue: 'Ozoli, Kalni', recipientsText: 'Ozoli, Kalni' },
+    ],
+    [
+      'handed over without a recipient name',
+      makeBatch(2, { 2: given(null) }),
+      { canChangePlace: false, storageLabel: 'Transferred to', recipientsText: 'Family member ' },
+    ],
+    ['every jar handed over', makeBatch(2, { 1: given('Ozoli'), 2: given('Ozoli') }), { canChangePlace: false }],
+    ['no jars at all', makeBatch(0), { canChangePlace: false, storageLabel: 'Storage' }],
+    [
+      'a batch of another household whose jars this one holds',
+      makeBatch(2, {}, { can_edit_author: false }),
+      { editable: false, canChangePlace: true },
+    ],
+  ])('%s', async (_case, batch, expected) => {
+    inventory = [batch];
+    const vm = await loaded();
+    expect(vm()).toMatchObject(expected);
+  });
+
+  test('the custody summary counts held jars and names recipients once', async () => {
+    inventory = [makeBatch(5, { 2: given('Ozoli'), 3: given('Ozoli'), 5: given('') })];
+    const vm = await loaded();
+    expect(vm().custody).toEqual({ hasTransferredJars: true, heldJarCount: 2, recipientNames: ['Ozoli'] });
+  });
+
+  test.each([
+    ['true', true, true],
+    ['false', false, false],
+    ['absent', false, undefined],
+  ])('can_edit_author %s: editable is %s', async (_case, editable, canEdit) => {
+    inventory = [makeBatch(1, {}, { can_edit_author: canEdit as boolean })];
+    const vm = await loaded();
+    expect(vm().editable).toBe(editable);
+  });
+
+  test('jar rows read "Jar n/total" with their status, or who they were given to, and count handed-over jars in the total', async () => {
+    inventory = [makeBatch(12, { 2: { status: 'opened' }, 3: { ...given('Ozoli'), status: 'opened' }, 4: given(null), 5: { status: 'discarded' } })];
+    const vm = await loaded();
+    expect(vm().rows.slice(0, 5).map(({ title, state, handedOver }) => [title, state, handedOver])).toEqual([
+      ['Jar 1/12', 'available', false],
+      ['Jar 2/12', 'opened', false],
+      ['Jar 3/12', 'Given to Ozoli', true],
+      ['Jar 4/12', 'Given to Family member ', true],
+      ['Jar 5/12', 'discarded', false],
+    ]);
+    expect(row(vm, 1).link).toBe(`kelvora://j/${publicId(1)}`);
+    expect(vm().heading?.counts).toBe('11 available of 12 · Made 2024');
+  });
+
+  test('a family author tints the row with its household; the chooser splits own and linked authors', async () => {
+    inventory = [makeBatch(1, {}, { author_id: 'a-ilze', author_name: 'Ilze' })];
+    const vm = await loaded();
+    expect(vm().authorHousehold).toBe('Ozoli');
+    expect(vm().ownAuthors.map((a) => [a.name, a.trailing, a.selected])).toEqual([
+      ['Anna', 'Your household', false],
+      ['Peter', 'Your household', false],
+    ]);
+    expect(vm().familyAuthors.map((a) => [a.name, a.trailing, a.selected, a.family])).toEqual([['Ilze', 'Ozoli', true, true]]);
+  });
+});
+
+describe('gestures', () => {
+  test('a long press selects a held jar and again deselects it; a handed-over jar cannot be selected', async () => {
+    inventory = [makeBatch(4, { 2: given('Ozoli') })];
+    const vm = await loaded();
+    await longPress(vm, 3, 2, 1);
+    expect(vm().ui.selectedJarIds).toEqual(['j3', 'j1']);
+    expect(vm()).toMatchObject({ selectedCount: 2, showSelectionBox: true });
+    await longPress(vm, 3);
+    expect(vm().ui.selectedJarIds).toEqual(['j1']);
+  });
+
+  test('a batch that is not editable selects nothing', async () => {
+    inventory = [makeBatch(2, {}, { can_edit_author: false })];
+    const vm = await loaded();
+    await longPress(vm, 1);
+    await tap(vm, 1);
+    expect(vm().ui.selectedJarIds).toEqual([]);
+    expect(fakeRouter.push).toHaveBeenCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(1) } });
+  });
+
+  test('taps pick more jars while some are selected; deselecting the last one ends it, and a tap opens the jar again', async () => {
+    inventory = [makeBatch(4, { 4: given('Ozoli') })];
+    const vm = await loaded();
+    await longPress(vm, 1);
+    await tap(vm, 2);
+    await tap(vm, 4);
+    expect(vm().ui.selectedJarIds).toEqual(['j1', 'j2']);
+    expect(fakeRouter.push).not.toHaveBeenCalled();
+    await tap(vm, 1);
+    await tap(vm, 2);
+    expect(vm()).toMatchObject({ selectedCount: 0, showSelectionBox: false });
+    await tap(vm, 3);
+    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(3) } });
+    await tap(vm, 4);
+    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(4) } });
+  });
+});
+
+describe('move', () => {
+  test('with a selection, the storage row\'s chooser moves only the selected jars, in the order they were picked', async () => {
+    const vm = await loaded();
+    await act(async () => vm().togglePlacePanel());
+    await act(async () => vm().toggleMovePanel());
+    await act(async () => vm().toggleHandoverPanel());
+    await longPress(vm, 3, 1);
+    await act(() => vm().move('l-shelf'));
+    expect(fakeClient.moveBatchJars).toHaveBeenCalledWith('b-1', ['j3', 'j1'], 'l-shelf');
+    expect(fakeClient.moveBatch).not.toHaveBeenCalled();
+    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(vm().ui).toMatchObject({ selectedJarIds: [], placePanelOpen: false, movePanelOpen: false, handoverPanelOpen: true });
+  });
+
+  test('without a selection, a batch of this household moves as a whole, also to its current place', async () => {
+    const vm = await loaded();
+    await act(() => vm().move('l-cellar'));
+    expect(fakeClient.moveBatch).toHaveBeenCalledWith('b-1', 'l-cellar');
+    expect(fakeClient.moveBatchJars).not.toHaveBeenCalled();
+  });
+
+  test('without a selection, a batch that is not editable moves exactly the jars this household holds', async () => {
+    inventory = [makeBatch(4, { 2: given('Ozoli') }, { can_edit_author: false })];
+    const vm = await loaded();
+    await act(() => vm().move('l-shelf'));
+    expect(fakeClient.moveBatchJars).toHaveBeenCalledWith('b-1', ['j1', 'j3', 'j4'], 'l-shelf');
+    expect(fakeClient.moveBatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('transfer', () => {
+  test('hands the selected jars over in batch order with an empty note, then clears what it used', async () => {
+    const vm = await loaded();
+    await act(async () => vm().toggleMovePanel());
+    await act(async () => vm().toggleHandoverPanel());
+    await longPress(vm, 5, 2);
+    expect(vm().canTransfer).toBe(false);
+    await act(async () => vm().chooseRecipient('h-2'));
+    expect(vm().recipients).toEqual([{ id: 'h-2', name: 'Ozoli', selected: true }]);
+    await act(() => vm().transfer());
+    expect(fakeClient.transferBatchJars).toHaveBeenCalledWith('b-1', ['j2', 'j5'], 'h-2', '');
+    expect(vm().ui).toMatchObject({ selectedJarIds: [], selectedHouseholdId: '', handoverNote: '', handoverPanelOpen: false, movePanelOpen: true });
+    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+  });
+
+  test('sends the note exactly as typed', async () => {
+    const vm = await loaded();
+    await longPress(vm, 1);
+    await act(async () => vm().chooseRecipient('h-2'));
+    await act(async () => vm().changeHandoverNote('  For the holidays '));
+    await act(() => vm().transfer());
+    expect(fakeClient.transferBatchJars).toHaveBeenCalledWith('b-1', ['j1'], 'h-2', '  For the holidays ');
+  });
+});
+
+test('a selected jar handed over meanwhile stays selected, and both move and transfer refuse under their own titles', async () => {
+  const vm = await loaded();
+  await longPress(vm, 1, 2);
+  await act(async () => vm().chooseRecipient('h-2'));
+  inventory = [makeBatch(12, { 2: given('Ozoli') })];
+  await refocus(vm);
+  expect(vm().ui.selectedJarIds).toEqual(['j1', 'j2']);
+  await longPress(vm, 2);
+  expect(vm().ui.selectedJarIds).toEqual(['j1', 'j2']);
+
+  await act(() => vm().move('l-shelf'));
+  expect(shownAlert()).toEqual({ title: 'Could not move batch', message: 'Only the current holder can move a jar.' });
+  resetAlerts();
+  await act(() => vm().transfer());
+  expect(shownAlert()).toEqual({ title: 'Could not transfer jar', message: 'Only the current holder can move a jar.' });
+  for (const call of [fakeClient.moveBatch, fakeClient.moveBatchJars, fakeClient.transferBatchJars]) expect(call).not.toHaveBeenCalled();
+  expect(vm().busy).toBe(false);
+});
+
+describe('add jars', () => {
+  test('the button reads "Add 0 jars" and is disabled while the field is empty', async () => {
+    const vm = await loaded();
+    await act(async () => vm().toggleAddJars());
+    expect(vm()).toMatchObject({ addJarsLabel: 'Add 0 jars', canAddJars: false });
+    await act(async () => vm().changeAddJarsText('12'));
+    expect(vm()).toMatchObject({ addJarsLabel: 'Add 12 jars', canAddJars: true });
+  });
+
+  test.each(['0', '501', '2.5', '1e3', 'x2', '0x10'])('%j gives the "Add jars" alert and sends nothing', async (typed) => {
+    const vm = await loaded();
+    await act(async () => vm().changeAddJarsText(typed));
+    await act(() => vm().appendJars());
+    expect(shownAlert()).toEqual({ title: 'Add jars', message: 'How many jars?' });
+    expect(fakeClient.addBatchJars).not.toHaveBeenCalled();
+    expect(vm().busy).toBe(false);
+  });
+
+  test.each([
+    ['500', 500],
+    [' 3 ', 3],
+    ['1.0', 1],
+  ])('%j adds %d jars, then empties the field, collapses the section and reloads', async (typed, quantity) => {
+    const vm = await loaded();
+    await act(async () => vm().toggleAddJars());
+    await act(async () => vm().changeAddJarsText(typed));
+    await act(() => vm().appendJars());
+    expect(fakeClient.addBatchJars).toHaveBeenCalledWith('b-1', quantity);
+    expect(vm().ui).toMatchObject({ addJarsText: '', addJarsOpen: false });
+    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(currentAlert()).toBeUndefined();
+  });
+});
+
+describe('author change', () => {
+  test('pressing the current author closes the chooser without asking', async () => {
+    const vm = await loaded();
+    await act(async () => vm().toggleAuthorPanel());
+    await act(async () => vm().chooseAuthor(vm().ownAuthors[0]));
+    expect(currentAlert()).toBeUndefined();
+    expect(vm().ui.authorPanelOpen).toBe(false);
+  });
+
+  test('the confirmation names the author; Cancel sends nothing and leaves the chooser open', async () => {
+    const vm = await loaded();
+    await act(async () => vm().toggleAuthorPanel());
+    await act(async () => vm().chooseAuthor(vm().familyAuthors[0]));
+    const dialog = currentAlert()!;
+    expect(dialog).toMatchObject({ title: 'Change author?', message: 'Set Ilze as the author of this batch?' });
+    expect(dialog.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Change', undefined],
+    ]);
+    await act(async () => answerAlert(dialog.id, dialog.buttons[0]));
+    expect(fakeClient.changeBatchAuthor).not.toHaveBeenCalled();
+    expect(vm().ui.authorPanelOpen).toBe(true);
+  });
+
+  test('Change sends the author, closes the chooser and reloads; a failure without a message has its own fallback', async () => {
+    const vm = await loaded();
+    await act(async () => vm().toggleAuthorPanel());
+    await act(async () => vm().chooseAuthor(vm().ownAuthors[1]));
+    let dialog = currentAlert()!;
+    await act(async () => answerAlert(dialog.id, dialog.buttons[1]));
+    await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(2));
+    expect(fakeClient.changeBatchAuthor).toHaveBeenCalledWith('b-1', 'a-peter');
+    expect(vm().ui.authorPanelOpen).toBe(false);
+
+    fakeClient.changeBatchAuthor.mockRejectedValueOnce(new Error(''));
+    await act(async () => vm().toggleAuthorPanel());
+    await act(async () => vm().chooseAuthor(vm().ownAuthors[1]));
+    dialog = currentAlert()!;
+    await act(async () => answerAlert(dialog.id, dialog.buttons[1]));
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Author', message: 'Could not change author.' }));
+    expect(vm().ui.authorPanelOpen).toBe(true);
+  });
+});
+
+describe('photo', () => {
+  test('a cancelled picker sends nothing and says nothing', async () => {
+    const vm = await loaded();
+    fakeImagePicker.cancel();
+    await act(() => vm().choosePhoto());
+    expect(fakeImagePicker.picks).toBe(1);
+    expect(fakeClient.updateBatchPhoto).not.toHaveBeenCalled();
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  test('the page is not busy while the picker is open; the picked photo is sent and the page reloads', async () => {
+    const vm = await loaded();
+    const pick = fakeImagePicker.holdNextPick();
+    let choosing!: Promise<void>;
+    await act(async () => {
+      choosing = vm().choosePhoto();
+    });
+    expect(vm().busy).toBe(false);
+    await act(async () => {
+      pick.choose();
+      await choosing;
+    });
+    expect(fakeClient.updateBatchPhoto).toHaveBeenCalledWith('b-1', FAKE_PHOTO_DATA_URL);
+    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('print hands every jar of the batch to the print dialog, whoever holds it, and sets no busy flag', async () => {
+  inventory = [makeBatch(3, { 2: given('Ozoli') })];
+  fakeFileSharer.available = false;
+  const vm = await loaded();
+  let answer!: () => void;
+  fakeClient.moveBatch.mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve())));
+  let moving!: Promise<void>;
+  await act(async () => {
+    moving = vm().move('l-shelf');
+  });
+  expect(vm().busy).toBe(true);
+  await act(() => vm().print());
+  expect(fakeHtmlPrinter.printed).toHaveLength(1);
+  expect(fakeHtmlPrinter.printed[0].match(/Jar \d of 3/g)).toEqual(['Jar 1 of 3', 'Jar 2 of 3', 'Jar 3 of 3']);
+  expect(vm().busy).toBe(true);
+  await act(async () => {
+    answer();
+    await moving;
+  });
+  expect(vm().busy).toBe(false);
+});
+
+describe('failures', () => {
+  type Case = [string, () => void, (vm: () => BatchDetailModel) => Promise<void>, { title: string; message: string }];
+  test.each<Case>([
+    [
+      'a refused move',
+      () => fakeClient.moveBatch.mockRejectedValueOnce(new Error('Choose one of your own storage places.')),
+      (vm) => act(() => vm().move('l-shelf')),
+      { title: 'Could not move batch', message: 'Choose one of your own storage places.' },
+    ],
+    [
+      'a handover without a message',
+      () => fakeClient.transferBatchJars.mockRejectedValueOnce(new Error('')),
+      async (vm) => {
+        await longPress(vm, 1);
+        await act(async () => vm().chooseRecipient('h-2'));
+        await act(() => vm().transfer());
+      },
+      { title: 'Could not transfer jar', message: 'Please try again.' },
+    ],
+    [
+      'adding jars without a message',
+      () => fakeClient.addBatchJars.mockRejectedValueOnce(new Error('')),
+      async (vm) => {
+        await act(async () => vm().changeAddJarsText('2'));
+        await act(() => vm().appendJars());
+      },
+      { title: 'Could not add jars.', message: 'Could not add jars.' },
+    ],
+    [
+      'a photo too large',
+      () => {
+        fakeImagePicker.choose();
+        fakeClient.updateBatchPhoto.mockRejectedValueOnce(new Error('The photo is too large. Choose a smaller image.'));
+      },
+      (vm) => act(() => vm().choosePhoto()),
+      { title: 'Add photo', message: 'The photo is too large. Choose a smaller image.' },
+    ],
+    [
+      'a picker that fails',
+      () => fakeImagePicker.fail(new Error('The photo library could not be opened.')),
+      (vm) => act(() => vm().choosePhoto()),
+      { title: 'Add photo', message: 'The photo library could not be opened.' },
+    ],
+    ['printing', () => (fakeHtmlPrinter.failure = new Error('')), (vm) => act(() => vm().print()), { title: 'Print labels', message: 'Please try again.' }],
+  ])('%s', async (_situation, arrange, step, expected) => {
+    const vm = await loaded();
+    arrange();
+    await step(vm);
+    await waitFor(() => expect(shownAlert()).toEqual(expected));
+    expect(vm().busy).toBe(false);
+  });
+
+  test('a successful action followed by a failed reload shows only the "Batch" alert', async () => {
+    const vm = await loaded();
+    await longPress(vm, 1);
+    fakeClient.listInventory.mockRejectedValueOnce(new Error(''));
+    await act(() => vm().move('l-shelf'));
+    expect(fakeClient.moveBatchJars).toHaveBeenCalled();
+    const alert = currentAlert()!;
+    expect(shownAlert()).toEqual({ title: 'Batch', message: 'Could not load batch.' });
+    await act(async () => answerAlert(alert.id, alert.buttons[0]));
+    expect(currentAlert()).toBeUndefined();
+    expect(vm()).toMatchObject({ busy: false, ui: expect.objectContaining({ selectedJarIds: [] }) });
+  });
+});

@@ -1,0 +1,232 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  getOrCreateHousehold,
+  listAvailableAuthors,
+  listFamily,
+  listInventory,
+  listLocations,
+  type AvailableAuthor,
+  type FamilyHousehold,
+  type InventoryBatch,
+  type Location,
+} from '../client';
+import { useI18n, type Language } from '../i18n';
+import { batchCustodySummary, isHandedOver, jarDeepLink, remainingJarCount } from '../rules';
+import { router, useLocalSearchParams } from '../shell/navigation';
+import { useBatchActions } from './useBatchActions';
+import { useLoad } from './useLoad';
+
+type Loaded = {
+  batch?: InventoryBatch;
+  places: Location[];
+  familyHouseholds: FamilyHousehold[];
+  authors: AvailableAuthor[];
+  /** A load succeeded and the listing holds no batch with the route's id. */
+  missing: boolean;
+};
+
+/** What the user has opened, typed and picked on the page; it outlives every reload. */
+export type BatchUi = {
+  authorPanelOpen: boolean;
+  placePanelOpen: boolean;
+  movePanelOpen: boolean;
+  handoverPanelOpen: boolean;
+  addJarsOpen: boolean;
+  addJarsText: string;
+  /** In the order they were picked. */
+  selectedJarIds: readonly string[];
+  selectedHouseholdId: string;
+  handoverNote: string;
+};
+
+const closedUi: BatchUi = {
+  authorPanelOpen: false,
+  placePanelOpen: false,
+  movePanelOpen: false,
+  handoverPanelOpen: false,
+  addJarsOpen: false,
+  addJarsText: '',
+  selectedJarIds: [],
+  selectedHouseholdId: '',
+  handoverNote: '',
+};
+
+/** One row of the jar list, ready to draw. */
+export type JarRowValue = {
+  id: string;
+  publicId: string;
+  /** The jar link its code shows; null for an identifier that is not a jar's (the service issues none such). */
+  link: string | null;
+  /** "Jar 3/12" */
+  title: string;
+  /** The status, or who the jar was given to. */
+  state: string;
+  selected: boolean;
+  handedOver: boolean;
+};
+
+export type AuthorOption = { id: string; name: string; trailing: string; selected: boolean; family: boolean };
+
+const dateLocales: Partial<Record<Language, string>> = { lv: 'lv-LV', ru: 'ru-RU' };
+
+/** A timestamp as a long date ("March 5, 2025") in the locale of the display language. */
+export function longDate(timestamp: string, language: Language): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return timestamp;
+  return new Intl.DateTimeFormat(dateLocales[language] ?? 'en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(date);
+}
+
+function safeLink(publicId: string): string | null {
+  try {
+    return jarDeepLink(publicId);
+  } catch {
+    return null;
+  }
+}
+
+async function loadBatch(id: string): Promise<Loaded> {
+  const household = await getOrCreateHousehold();
+  const [inventory, places, familyHouseholds, authors] = await Promise.all([
+    listInventory(household.id),
+    listLocations(household.id),
+    listFamily(),
+    listAvailableAuthors(),
+  ]);
+  const batch = inventory.find((entry) => entry.id === id);
+  return { batch, places, familyHouseholds, authors, missing: !batch };
+}
+
+function routeId(param: string | string[] | undefined): string {
+  return Array.isArray(param) ? (param[0] ?? '') : (param ?? '');
+}
+
+/** View model of a batch's page: what it shows, the jar selection, and (through useBatchActions) what changes it. */
+export function useBatchDetail() {
+  const { t, language } = useI18n();
+  const id = routeId(useLocalSearchParams<{ id: string }>().id);
+  const { state, reload } = useLoad(() => loadBatch(id), {
+    rule: { when: 'focus', language: false },
+    initial: { places: [], familyHouseholds: [], authors: [], missing: false },
+    // Fixed English, as on every language.
+    failure: { title: 'Batch', fallback: 'Could not load batch.' },
+  });
+  const { batch, places, familyHouseholds, authors } = state;
+  const [ui, setUi] = useState<BatchUi>(closedUi);
+  const patchUi = useCallback((change: Partial<BatchUi>) => setUi((current) => ({ ...current, ...change })), []);
+
+  const editable = batch?.can_edit_author === true;
+  const jars = useMemo(() => batch?.jars ?? [], [batch]);
+  const selectedJars = useMemo(() => {
+    const chosen = new Set(ui.selectedJarIds);
+    return jars.filter((jar) => chosen.has(jar.id));
+  }, [jars, ui.selectedJarIds]);
+  const custody = useMemo(() => batchCustodySummary(jars), [jars]);
+  const canChangePlace = custody.heldJarCount > 0 && !custody.hasTransferredJars;
+  const familyMember = t('familyMember', { number: '' });
+  const recipientsText = custody.recipientNames.length > 0 ? custody.recipientNames.join(', ') : familyMember;
+  const batchPlace = places.find((place) => place.id === batch?.default_location_id);
+  const batchAuthor = authors.find((author) => author.id === batch?.author_id);
+  const familyAuthor = batchAuthor && !batchAuthor.is_own_household ? batchAuthor : undefined;
+
+  const rows = useMemo<JarRowValue[]>(() => {
+    const chosen = new Set(ui.selectedJarIds);
+    return jars.map((jar, index) => {
+      const handedOver = isHandedOver(jar);
+      return {
+        id: jar.id,
+        publicId: jar.public_id,
+        link: safeLink(jar.public_id),
+        title: `${t('jar')} ${index + 1}/${jars.length}`,
+        state: handedOver ? t('givenTo', { name: jar.custodian_name || familyMember }) : t(jar.status),
+        selected: chosen.has(jar.id),
+        handedOver,
+      };
+    });
+  }, [jars, ui.selectedJarIds, t, familyMember]);
+
+  // The gestures read the latest state through refs, so the rows' handlers stay the same while a note is typed.
+  const latest = useRef({ editable, ui });
+  latest.current = { editable, ui };
+
+  const toggleJar = useCallback((row: Pick<JarRowValue, 'id' | 'handedOver'>) => {
+    if (!latest.current.editable || row.handedOver) return;
+    setUi((current) => ({
+      ...current,
+      selectedJarIds: current.selectedJarIds.includes(row.id)
+        ? current.selectedJarIds.filter((jarId) => jarId !== row.id)
+        : [...current.selectedJarIds, row.id],
+    }));
+  }, []);
+
+  const pressJar = useCallback(
+    (row: Pick<JarRowValue, 'id' | 'handedOver' | 'publicId'>) => {
+      // While jars are selected, taps pick more; otherwise a tap opens the jar, also one handed over.
+      if (latest.current.ui.selectedJarIds.length > 0) toggleJar(row);
+      else router.push({ pathname: '/j/[publicId]', params: { publicId: row.publicId } });
+    },
+    [toggleJar],
+  );
+
+  const actions = useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload });
+
+  const authorOption = (author: AvailableAuthor): AuthorOption => ({
+    id: author.id,
+    name: author.name,
+    trailing: author.is_own_household ? t('yourHousehold') : author.household_name,
+    selected: author.id === batch?.author_id,
+    family: !author.is_own_household,
+  });
+
+  return {
+    batch,
+    /** The listing answered and this batch is not in it: a wrong link, or a batch no longer seen. */
+    missing: !batch && state.missing,
+    editable,
+    ui,
+    heading: batch && {
+      title: batch.name,
+      preserveType: batch.preserve_type || '—',
+      added: t('addedOn', { date: longDate(batch.created_at, language) }),
+      counts: `${t('availableOf', { available: remainingJarCount(jars), total: jars.length })} · ${t('made', { year: batch.made_year })}`,
+    },
+    authorName: batch?.author_name || '—',
+    /** The household of the batch's author when that author belongs to a linked household. */
+    authorHousehold: familyAuthor?.household_name,
+    ownAuthors: authors.filter((author) => author.is_own_household).map(authorOption),
+    familyAuthors: authors.filter((author) => !author.is_own_household).map(authorOption),
+    custody,
+    canChangePlace,
+    recipientsText,
+    storageLabel: custody.hasTransferredJars ? t('transferredTo') : t('storage'),
+    storageValue: custody.hasTransferredJars ? recipientsText : (batchPlace?.name ?? t('noStorage')),
+    placeOptions: places.map((place) => ({ id: place.id, name: place.name, current: place.id === batchPlace?.id })),
+    photo: batch?.photo_data_url || undefined,
+    notes: batch?.notes || undefined,
+    rows,
+    selectedCount: selectedJars.length,
+    showSelectionBox: editable && selectedJars.length > 0,
+    recipients: familyHouseholds.map((household) => ({
+      id: household.id,
+      name: household.name,
+      selected: household.id === ui.selectedHouseholdId,
+    })),
+    addJarsLabel: t('addJarsSave', { count: ui.addJarsText || 0 }),
+    canAddJars: !actions.busy && ui.addJarsText !== '',
+    canTransfer: !actions.busy && ui.selectedHouseholdId !== '',
+
+    toggleAuthorPanel: () => setUi((current) => ({ ...current, authorPanelOpen: !current.authorPanelOpen })),
+    togglePlacePanel: () => setUi((current) => ({ ...current, placePanelOpen: !current.placePanelOpen })),
+    toggleMovePanel: () => setUi((current) => ({ ...current, movePanelOpen: !current.movePanelOpen })),
+    toggleHandoverPanel: () => setUi((current) => ({ ...current, handoverPanelOpen: !current.handoverPanelOpen })),
+    toggleAddJars: () => setUi((current) => ({ ...current, addJarsOpen: !current.addJarsOpen })),
+    changeAddJarsText: (text: string) => patchUi({ addJarsText: text }),
+    changeHandoverNote: (text: string) => patchUi({ handoverNote: text }),
+    chooseRecipient: (householdId: string) => patchUi({ selectedHouseholdId: householdId }),
+    longPressJar: toggleJar,
+    pressJar,
+    ...actions,
+    back: () => (router.canGoBack() ? router.back() : router.replace('/inventory')),
+  };
+}
+
+export type BatchDetailModel = ReturnType<typeof useBatchDetail>;

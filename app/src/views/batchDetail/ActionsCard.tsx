@@ -1,0 +1,111 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import type { BatchDetailModel } from '../../models/useBatchDetail';
+import { palette } from '../../shell/theme';
+import { DarkButton } from '../../ui/DarkButton';
+import { FormField } from '../../ui/FormField';
+import { detailStyles } from './detailStyles';
+
+type RowProps = { icon: string; label: string; trailing?: string; disabled?: boolean; onPress: () => void };
+
+function ActionRow({ icon, label, trailing, disabled = false, onPress }: RowProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={[styles.row, disabled && styles.disabled]}
+      borderless
+    >
+      <View style={styles.rowLine}>
+        <View style={styles.tile}>
+          <Icon source={icon} size={20} color={palette.darkGreen} />
+        </View>
+        <Text variant="titleSmall" style={styles.label}>
+          {label}
+        </Text>
+        {trailing ? (
+          <Text variant="labelLarge" style={styles.trailing}>
+            {trailing}
+          </Text>
+        ) : null}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/** Photo, labels and more jars; the photo and jar rows only for the household's own batches. */
+export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
+  const { t } = useI18n();
+  const rows = [
+    vm.editable ? (
+      <ActionRow
+        key="photo"
+        icon="camera-outline"
+        label={vm.photo ? t('changePhoto') : t('addPhoto')}
+        disabled={vm.busy}
+        onPress={() => void vm.choosePhoto()}
+      />
+    ) : null,
+    <ActionRow key="print" icon="printer-outline" label={t('printOrShare')} onPress={() => void vm.print()} />,
+    vm.editable ? (
+      <View key="jars">
+        <ActionRow
+          icon="plus-box-multiple-outline"
+          label={t('addJars')}
+          trailing={vm.ui.addJarsOpen ? t('hide') : t('add')}
+          disabled={vm.busy}
+          onPress={vm.toggleAddJars}
+        />
+        {vm.ui.addJarsOpen ? (
+          <View style={styles.addJars}>
+            <Text variant="bodySmall" style={styles.hint}>
+              {t('addJarsHint')}
+            </Text>
+            <FormField
+              placeholder={t('addJarsCount')}
+              value={vm.ui.addJarsText}
+              onChangeText={vm.changeAddJarsText}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              maxLength={4}
+              dense
+            />
+            <DarkButton label={vm.addJarsLabel} onPress={vm.appendJars} disabled={!vm.canAddJars} />
+          </View>
+        ) : null}
+      </View>
+    ) : null,
+  ].filter((row) => row !== null);
+
+  return (
+    <View style={detailStyles.card}>
+      <Text variant="titleMedium" accessibilityRole="header" style={styles.heading}>
+        {t('batchActions')}
+      </Text>
+      {rows.map((row, index) => (
+        <React.Fragment key={row.key}>
+          {index > 0 ? <View style={styles.divider} /> : null}
+          {row}
+        </React.Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: palette.darkGreen, fontWeight: '700', marginTop: 4, marginBottom: 4 },
+  row: { borderRadius: 10, marginHorizontal: -6 },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 6 },
+  tile: { width: 36, height: 36, borderRadius: 10, backgroundColor: palette.tile, alignItems: 'center', justifyContent: 'center' },
+  label: { flex: 1, color: palette.text },
+  trailing: { color: palette.accent, fontWeight: '700' },
+  disabled: { opacity: 0.5 },
+  divider: { height: 1, backgroundColor: palette.fieldBorder },
+  addJars: { gap: 10, paddingBottom: 10 },
+  hint: { color: palette.muted },
+});

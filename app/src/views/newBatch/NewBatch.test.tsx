@@ -1,0 +1,197 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { AvailableAuthor, Location, Recipe } from '../../client';
+import { currentYear } from '../../models/useNewBatch';
+import { resetAlerts } from '../../shell/alerts';
+import { palette } from '../../shell/theme';
+import { accessibilityProblems } from '../../../test/accessibility';
+import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
+import { fakeImagePicker } from '../../../test/fakeImagePicker';
+import { fakeRouter } from '../../../test/fakeRouter';
+import { renderScreen } from '../../../test/render';
+import { NewBatch } from './NewBatch';
+
+jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
+jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+
+const places: Location[] = [
+  { id: 'l1', name: 'Cellar' },
+  { id: 'l2', name: 'Pantry' },
+];
+const authors: AvailableAuthor[] = [
+  { id: 'a1', name: 'Anna', is_own_household: true, household_name: 'anna' },
+  { id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' },
+];
+const recipes: Recipe[] = [{ id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3 }] }];
+
+beforeEach(() => {
+  resetAlerts();
+  fakeRouter.reset();
+  fakeImagePicker.reset();
+  resetFakeClient({
+    ...accountPlan,
+    listLocations: async () => places,
+    listAvailableAuthors: async () => authors,
+    listRecipes: async () => recipes,
+    trackWorkflow: async () => {},
+    createLocation: async (_household, name) => ({ id: 'l9', name: name.trim() }),
+    createBatch: async () => 'b-9',
+  });
+});
+
+// Icon fonts draw their glyphs as text from the private use areas; those are pictures, not texts.
+const iconGlyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
+
+function texts(): string[] {
+  return collect(screen.toJSON()).filter((text) => !iconGlyph.test(text));
+}
+
+function collect(node: unknown): string[] {
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(collect);
+  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
+  return [];
+}
+
+// Paper shows a field's placeholder 50 ms after it is drawn; waiting for it keeps that inside the test.
+const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
+async function renderLoaded() {
+  await renderScreen(<NewBatch />);
+  await screen.findByText('Cellar');
+  await placeholderShown();
+}
+
+const details = () => screen.getByRole('button', { name: 'More details' });
+const changeLinks = () => screen.getAllByRole('link', { name: 'Change' });
+const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+test('draws the essentials, the author and place rows and the closed details, each control named by its label', async () => {
+  await renderLoaded();
+  expect(texts()).toEqual([
+    'New batch',
+    'Add the essentials first. You can add a photo, recipe, or note only when useful.',
+    'Batch details',
+    'Product',
+    'Preserve type',
+    'Year made',
+    'How many jars?',
+    'Prepared by',
+    'Anna',
+    'Change',
+    'Store in',
+    'Cellar',
+    'Change',
+    'More details',
+    'Optional',
+    'Add',
+    'Create batch and jars',
+  ]);
+  expect(screen.getByLabelText('Product').props).toMatchObject({ placeholder: 'Plum', autoFocus: true, returnKeyType: 'next' });
+  expect(screen.getByLabelText('Preserve type').props).toMatchObject({ placeholder: 'Jam', returnKeyType: 'next' });
+  expect(screen.getByLabelText('Year made').props).toMatchObject({ value: String(currentYear), placeholder: String(currentYear), maxLength: 4, keyboardType: 'number-pad' });
+  expect(screen.getByLabelText('How many jars?').props).toMatchObject({ value: '', placeholder: '20', keyboardType: 'number-pad' });
+  expect(screen.getByLabelText('How many jars?').props.maxLength).toBeUndefined();
+  expect(details()).toHaveAccessibilityValue({ text: 'Optional' });
+  expect(details()).not.toBeExpanded();
+  expect(screen.getByRole('button', { name: 'Create batch and jars' })).toBeEnabled();
+  expect(accessibilityProblems()).toEqual([]);
+});
+
+test('the details open with photo, recipe and notes, read "Added" once something is given, and close again', async () => {
+  await renderLoaded();
+  await fireEvent.press(details());
+  expect(details()).toBeExpanded();
+  expect(texts()).toEqual(expect.arrayContaining(['Hide', 'Photo (optional)', 'Recipe (optional)', 'Version 3', 'Notes (optional)']));
+  expect(screen.getByRole('radio', { name: 'No recipe' })).toBeChecked();
+  expect(screen.getByRole('radio', { name: 'Plum jam' })).not.toBeChecked();
+  expect(screen.queryByTestId('photo-preview')).not.toBeOnTheScreen();
+
+  fakeImagePicker.choose();
+  await fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
+  expect(screen.getByTestId('photo-preview')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
+  expect(details()).toHaveAccessibilityValue({ text: 'Added' });
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Plum jam' }));
+  expect(screen.getByRole('radio', { name: 'Plum jam' })).toBeChecked();
+  await fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'Less sugar');
+  await placeholderShown();
+  expect(accessibilityProblems()).toEqual([]);
+
+  await fireEvent.press(details());
+  expect(details()).not.toBeExpanded();
+  expect(screen.queryByText('Photo (optional)')).not.toBeOnTheScreen();
+  expect(screen.getByText('Add')).toBeOnTheScreen();
+  expect(details()).toHaveAccessibilityValue({ text: 'Added' });
+});
+
+test('a linked household\'s author tints the row and names the household; typing a name clears the choice', async () => {
+  await renderLoaded();
+  expect(background('author-row')).toBeUndefined();
+  await fireEvent.press(changeLinks()[0]);
+  expect(texts()).toEqual(
+    expect.arrayContaining(['Authors in this household', 'This household', 'New author in this household', 'A new typed name is saved only in your household.', 'Authors in linked households', 'Berzins family']),
+  );
+  expect(screen.getByRole('link', { name: 'Manage authors' })).toBeOnTheScreen();
+  expect(accessibilityProblems()).toEqual([]);
+
+  await fireEvent.press(screen.getByRole('radio', { name: 'Grandma Ilze' }));
+  expect(screen.queryByText('Authors in this household')).not.toBeOnTheScreen();
+  const row = within(screen.getByTestId('author-row'));
+  expect(row.getByText('Grandma Ilze')).toBeOnTheScreen();
+  expect(row.getByText('From Berzins family')).toBeOnTheScreen();
+  expect(background('author-row')).toBe(palette.family);
+
+  await fireEvent.press(changeLinks()[0]);
+  expect(screen.getByRole('radio', { name: 'Grandma Ilze' })).toBeChecked();
+  expect(screen.getByLabelText('Type an author name').props.value).toBe('');
+  await fireEvent.changeText(screen.getByLabelText('Type an author name'), 'K');
+  expect(within(screen.getByTestId('author-row')).getByText('K')).toBeOnTheScreen();
+  expect(screen.queryByText('From Berzins family')).not.toBeOnTheScreen();
+  expect(background('author-row')).toBeUndefined();
+});
+
+test('an emptied author reads "Prepared by" in the row', async () => {
+  await renderLoaded();
+  await fireEvent.press(changeLinks()[0]);
+  await fireEvent.changeText(screen.getByLabelText('Type an author name'), '');
+  expect(within(screen.getByTestId('author-row')).getAllByText('Prepared by')).toHaveLength(2);
+});
+
+test('the place chooser: "Add storage place" waits for a name, and the added place is chosen', async () => {
+  await renderLoaded();
+  await fireEvent.press(changeLinks()[1]);
+  expect(screen.getByRole('radio', { name: 'Cellar' })).toBeChecked();
+  const add = () => screen.getByRole('link', { name: 'Add storage place' });
+  expect(add()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('New storage place'), '   ');
+  expect(add()).toBeDisabled();
+  await fireEvent.changeText(screen.getByLabelText('New storage place'), 'Garage');
+  expect(add()).toBeEnabled();
+  expect(accessibilityProblems()).toEqual([]);
+  await fireEvent.press(add());
+  expect(within(screen.getByTestId('place-row')).getByText('Garage')).toBeOnTheScreen();
+  expect(screen.queryByRole('radio', { name: 'Cellar' })).not.toBeOnTheScreen();
+  expect(fakeClient.createLocation).toHaveBeenCalledWith('h-1', 'Garage');
+});
+
+test('without places the row reads "No storage place selected"', async () => {
+  fakeClient.listLocations.mockResolvedValue([]);
+  await renderScreen(<NewBatch />);
+  expect(await screen.findByText('No storage place selected')).toBeOnTheScreen();
+});
+
+test('while saving the button reads "Creating jars…" and is disabled', async () => {
+  let answer!: (id: string) => void;
+  fakeClient.createBatch.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  await renderLoaded();
+  await fireEvent.changeText(screen.getByLabelText('Product'), 'Plum jam');
+  await fireEvent.changeText(screen.getByLabelText('Preserve type'), 'Jam');
+  await fireEvent.changeText(screen.getByLabelText('How many jars?'), '12');
+  await fireEvent.press(screen.getByRole('button', { name: 'Create batch and jars' }));
+  expect(screen.getByRole('button', { name: 'Creating jars…' })).toBeDisabled();
+  await act(async () => answer('b-9'));
+  expect(fakeRouter.replace).toHaveBeenCalledWith({ pathname: '/batch/[id]', params: { id: 'b-9' } });
+});
