@@ -168,6 +168,27 @@ describe('a failed load keeps the state and', () => {
     expect(vm().state).toEqual({ loads: 1 });
     if (alert) expect(currentAlert()).toMatchObject(alert);
     else expect(currentAlert()).toBeUndefined();
-    if (failure === react) expect(react).toHaveBeenCalledWith(error);
+    if (failure === react) expect(react).toHaveBeenCalledWith(error, 'load');
+  });
+
+  test.each<[string, LoadFailure]>([
+    ['an alert', { title: 'Profile', fallback: 'Please try again.' }],
+    ['silence', 'silent'],
+    ['the screen\'s own reaction', react],
+  ])('as the end of a step, rejects for the step\'s alert instead of %s', async (_case, failure) => {
+    const load = jest.fn(async (): Promise<State> => ({ loads: 1 }));
+    const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure }));
+    await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
+    react.mockClear();
+    const error = new Error('Server request failed (503).');
+    load.mockRejectedValueOnce(error);
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await vm().reloadInStep().catch((reason: unknown) => reason);
+    });
+    expect(outcome).toBe(error);
+    expect(currentAlert()).toBeUndefined();
+    expect(vm().state).toEqual({ loads: 1 });
+    if (failure === react) expect(react).toHaveBeenCalledWith(error, 'step');
   });
 });

@@ -21,7 +21,10 @@ export type LoadRule =
  * What a failed load does: an alert with this title and the error's message (else `fallback`);
  * nothing; or the screen's own reaction (a fixed message, leaving the screen).
  */
-export type LoadFailure = { title: string; fallback: string } | 'silent' | ((error: unknown) => void);
+export type LoadFailure = { title: string; fallback: string } | 'silent' | ((error: unknown, during: LoadCause) => void);
+
+/** A load of its own (focus, language, pull), or the last part of a step that changed something. */
+export type LoadCause = 'load' | 'step';
 
 export type LoadOptions<S> = {
   rule: LoadRule;
@@ -38,6 +41,11 @@ export type Loaded<S> = {
   firstLoad: boolean;
   /** Loads now; resolves true when the new state is in place, false when the load failed (and said so). */
   reload: () => Promise<boolean>;
+  /**
+   * Loads as the last part of a step: a failure is not shown but thrown, so the step's own alert
+   * reports it (a function `failure` is still called, with 'step', to keep what it keeps).
+   */
+  reloadInStep: () => Promise<void>;
 };
 
 /**
@@ -62,7 +70,7 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
     };
   }, []);
 
-  const reload = useCallback(async (): Promise<boolean> => {
+  const loadNow = useCallback(async (cause: LoadCause): Promise<boolean> => {
     const ticket = ++sequence.current;
     const current = () => mounted.current && ticket === sequence.current;
     try {
@@ -75,11 +83,16 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
       if (!current()) return false;
       setFirstLoad(false);
       const { failure } = latest.current.options;
-      if (typeof failure === 'function') failure(error);
-      else if (failure !== 'silent') showAlert({ title: failure.title, message: failureMessage(error, failure.fallback) });
+      if (typeof failure === 'function') failure(error, cause);
+      if (cause === 'step') throw error;
+      if (typeof failure === 'object') showAlert({ title: failure.title, message: failureMessage(error, failure.fallback) });
       return false;
     }
   }, []);
+  const reload = useCallback(() => loadNow('load'), [loadNow]);
+  const reloadInStep = useCallback(async () => {
+    await loadNow('step');
+  }, [loadNow]);
 
   const { rule } = options;
   const languageKey = rule.language ? language : null;
@@ -99,5 +112,5 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
     return () => clearTimeout(timer);
   }, [reload, languageKey, paramsKey]);
 
-  return { state, setState, firstLoad, reload };
+  return { state, setState, firstLoad, reload, reloadInStep };
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createLocation, deleteLocation, getOrCreateHousehold, listInventory, listLocations, type Identifier, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
@@ -46,23 +46,15 @@ export function placeSummaries(places: readonly Location[], batches: readonly In
 export function useLocations() {
   const { t } = useI18n();
   // A failed load says nothing, except when it ends an add or a delete: then the step's alert shows it.
-  const loadFailure = useRef<unknown>(null);
-  const { state, firstLoad, reload } = useLoad(loadPlaces, {
+  const { state, firstLoad, reloadInStep } = useLoad(loadPlaces, {
     rule: { when: 'focus', language: false },
     initial: { places: [], batches: [] },
-    failure: (error) => {
-      loadFailure.current = error;
-    },
+    failure: 'silent',
   });
   // The add and delete buttons stay enabled while a call runs; the reload shows the outcome.
   const { run } = useActions();
   const [newPlaceName, setNewPlaceName] = useState('');
   const summaries = useMemo(() => placeSummaries(state.places, state.batches), [state]);
-
-  async function reloadAfterStep(): Promise<void> {
-    loadFailure.current = null;
-    if (!(await reload()) && loadFailure.current) throw loadFailure.current;
-  }
 
   const step = (title: string): ActionOptions => ({
     failure: { title, fallback: t('tryAgain') },
@@ -77,7 +69,7 @@ export function useLocations() {
       const household = await getOrCreateHousehold();
       await createLocation(household.id, typed);
       setNewPlaceName('');
-      await reloadAfterStep();
+      await reloadInStep();
       // The button stays enabled, but a second press while the first add is under way would make the place twice.
     }, { ...step(t('addLocationFailed')), whileBusy: 'ignore', marksBusy: true });
   }
@@ -85,7 +77,7 @@ export function useLocations() {
   const send = (placeId: Identifier, replacementId?: Identifier) =>
     run(async () => {
       await deleteLocation(placeId, replacementId);
-      await reloadAfterStep();
+      await reloadInStep();
     }, step(t('deleteLocation')));
 
   /** Asks before deleting; a place holding jars is deleted only by moving them to another place. */
