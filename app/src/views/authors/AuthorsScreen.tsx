@@ -1,7 +1,47 @@
 import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
+import { StyleSheet } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import { useAuthors } from '../../models/useAuthors';
+import { palette } from '../../shell/theme';
+import { Page } from '../../ui/Page';
+import { AuthorCard } from './AuthorCard';
+import { AuthorForm } from './AuthorForm';
 
-// Drawn once its screen is built; the route already opens it.
+/** The household's authors: the list, archived ones dimmed, and the form that adds or edits one. */
 export function AuthorsScreen() {
-  return <EmptyPage />;
+  const vm = useAuthors();
+  const { t } = useI18n();
+  return (
+    <Page>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        {t('authorsTitle')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        {t('authorsScreenHint')}
+      </Text>
+      {vm.loadingList ? (
+        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+      ) : (
+        vm.authors.map((card) => (
+          <AuthorCard key={card.author.id} card={card} onEdit={() => vm.edit(card.author)} onRemove={() => vm.remove(card.author)} />
+        ))
+      )}
+      <AuthorForm
+        editing={vm.editing}
+        busy={vm.busy}
+        name={vm.nameInput}
+        email={vm.emailInput}
+        onChangeName={vm.changeName}
+        onChangeEmail={vm.changeEmail}
+        onSave={vm.save}
+      />
+    </Page>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
+  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
+  spinner: { marginVertical: 16 },
+});

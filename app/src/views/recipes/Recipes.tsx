@@ -1,7 +1,73 @@
-import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
+import React, { useRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import { sharedRecipeKey, useRecipes } from '../../models/useRecipes';
+import { palette } from '../../shell/theme';
+import { Page } from '../../ui/Page';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { OwnRecipeCard } from './OwnRecipeCard';
+import { RecipeForm } from './RecipeForm';
+import { SharedRecipeCard } from './SharedRecipeCard';
 
-// Drawn once its screen is built; the route already opens it.
+/** The user's recipes with their versions and private shares, and the recipes others shared. */
 export function Recipes() {
-  return <EmptyPage />;
+  const vm = useRecipes();
+  const { t } = useI18n();
+  const ingredients = useRef<TextInput>(null);
+  const spinner = <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />;
+  const empty = (text: string) => (
+    <Text variant="bodyMedium" style={styles.empty}>
+      {text}
+    </Text>
+  );
+  return (
+    <Page>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        {t('recipes')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        {t('recipesPrivateHint')}
+      </Text>
+      <RecipeForm vm={vm} ingredientsRef={ingredients} />
+
+      <SectionTitle>{t('myRecipes')}</SectionTitle>
+      {vm.loadingLists
+        ? spinner
+        : vm.ownRecipes.length === 0
+          ? empty(t('noRecipes'))
+          : vm.ownRecipes.map((recipe) => (
+              <OwnRecipeCard
+                key={recipe.id}
+                recipe={recipe}
+                shares={vm.sharesOf(recipe.id)}
+                shareEmail={vm.shareEmailInput}
+                onChangeShareEmail={vm.changeShareEmail}
+                busy={vm.busy}
+                onNewVersion={() => {
+                  vm.startRevision(recipe);
+                  ingredients.current?.focus();
+                }}
+                onShare={() => vm.share(recipe.id)}
+                onRevoke={(email) => vm.revoke(recipe.id, email)}
+              />
+            ))}
+
+      <SectionTitle>{t('sharedWithMe')}</SectionTitle>
+      {vm.loadingLists
+        ? spinner
+        : vm.sharedRecipes.length === 0
+          ? empty(t('noSharedRecipes'))
+          : vm.sharedRecipes.map((entry) => (
+              <SharedRecipeCard key={sharedRecipeKey(entry)} entry={entry} busy={vm.busy} onCopy={() => vm.copy(entry.id)} />
+            ))}
+    </Page>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
+  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
+  empty: { color: palette.muted, fontStyle: 'italic' },
+  spinner: { marginVertical: 12 },
+});
