@@ -27,6 +27,7 @@ export const en = {
   // Inventory list
   inventory: 'Inventory',
   search: 'Search name or year',
+  clearSearch: 'Clear search',
   allLocations: 'All locations',
   addBatch: '+ Add batch',
   scanQr: 'Scan QR',
@@ -182,6 +183,8 @@ export const en = {
   disconnectHousehold: 'Disconnect',
   disconnectHouseholdHint: 'Disconnect {name}? Neither household, its jars, nor custody history will be deleted.',
   editFamilyName: 'Edit',
+  familyInviteCopied: 'Invite link copied. Paste it into a message to your family.',
+  familyInviteCopyFailed: 'Could not share or copy the invite link. Select the link above and copy it.',
 
   // Authors
   authorsTitle: 'Authors',

@@ -28,6 +28,7 @@ export const lv: Record<MessageKey, string> = {
   // Inventory list
   inventory: 'Krājumi',
   search: 'Meklēt pēc nosaukuma vai gada',
+  clearSearch: 'Notīrīt meklēšanu',
   allLocations: 'Visas vietas',
   addBatch: '+ Pievienot partiju',
   scanQr: 'Skenēt QR',
@@ -189,6 +190,8 @@ export const lv: Record<MessageKey, string> = {
   disconnectHouseholdHint:
     'Atsaistīt {name}? Ne mājsaimniecība, ne tās burkas, ne nodošanas vēsture netiks dzēsta.',
   editFamilyName: 'Rediģēt',
+  familyInviteCopied: 'Ielūguma saite nokopēta. Ielīmējiet to ziņā savai ģimenei.',
+  familyInviteCopyFailed: 'Neizdevās kopīgot vai nokopēt ielūguma saiti. Atlasiet saiti augstāk un nokopējiet to.',
 
   // Authors
   authorsTitle: 'Autori',

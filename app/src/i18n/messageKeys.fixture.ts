@@ -2,7 +2,7 @@
 export const messageKeys = [
   'tryAgain', 'cancel', 'save', 'saving', 'add', 'hide', 'change', 'selected', 'available', 'opened',
   'consumed', 'discarded', 'all', 'jars', 'availableOf', 'made', 'jar', 'yearUnavailable', 'inventory',
-  'search', 'allLocations', 'addBatch', 'scanQr', 'update', 'saved', 'noBatches', 'storage', 'consumeFirst',
+  'search', 'clearSearch', 'allLocations', 'addBatch', 'scanQr', 'update', 'saved', 'noBatches', 'storage', 'consumeFirst',
   'transferredCount', 'profile', 'circulation', 'printLabels', 'locationsTitle', 'locationsHint',
   'addLocation', 'newLocation', 'emptyLocation', 'addLocationFailed', 'loadingLocations', 'noStorage',
   'current', 'deleteLocation', 'moveJarsBeforeDelete', 'addLocationBeforeDelete', 'choosePlaceForJars',
@@ -26,7 +26,7 @@ export const messageKeys = [
   'joinFamilyHint', 'familyJoined', 'familyName', 'familyNameHint', 'familyNameRequired', 'createFamilyLink',
   'familyInviteLinkHint', 'familyInviteShareMessage', 'shareFamilyLink', 'connectedHouseholds',
   'connectedHouseholdsHint', 'thisHousehold', 'noConnectedHouseholds', 'connectHousehold', 'connectWithCode',
-  'disconnectHousehold', 'disconnectHouseholdHint', 'editFamilyName', 'authorsTitle', 'authorsScreenHint',
+  'disconnectHousehold', 'disconnectHouseholdHint', 'editFamilyName', 'familyInviteCopied', 'familyInviteCopyFailed', 'authorsTitle', 'authorsScreenHint',
   'authorsLoadFailed', 'authorsSaveFailed', 'authorsRemoveFailed', 'authorNameRequired', 'authorName',
   'authorEmailOptional', 'authorNameOnly', 'authorAccountLinked', 'authorArchived', 'addAuthor',
   'editAuthor', 'saveAuthor', 'removeAuthor', 'removeAuthorHint', 'edit', 'recipes', 'recipeLoadFailed',

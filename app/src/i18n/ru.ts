@@ -28,6 +28,7 @@ export const ru: Record<MessageKey, string> = {
   // Inventory list
   inventory: 'Запасы',
   search: 'Поиск по названию или году',
+  clearSearch: 'Очистить поиск',
   allLocations: 'Все места',
   addBatch: '+ Добавить партию',
   scanQr: 'Сканировать QR',
@@ -186,6 +187,8 @@ export const ru: Record<MessageKey, string> = {
   disconnectHousehold: 'Отвязать',
   disconnectHouseholdHint: 'Отвязать {name}? Ни домохозяйство, ни его банки, ни история передач не будут удалены.',
   editFamilyName: 'Изменить',
+  familyInviteCopied: 'Ссылка-приглашение скопирована. Вставьте её в сообщение для семьи.',
+  familyInviteCopyFailed: 'Не удалось поделиться ссылкой-приглашением или скопировать её. Выделите ссылку выше и скопируйте её.',
 
   // Authors
   authorsTitle: 'Авторы',

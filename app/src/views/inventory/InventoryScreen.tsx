@@ -1,7 +1,88 @@
-import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
+import React, { useCallback } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import { useInventory, type InventoryBatch } from '../../models/useInventory';
+import { kelvoraSpacing, palette } from '../../shell/theme';
+import { BatchCard } from './BatchCard';
+import { ControlsRow } from './ControlsRow';
+import { EmptyList } from './EmptyList';
+import { FilterSheet } from './FilterSheet';
+import { InventoryHeader } from './InventoryHeader';
+import { TitleRow } from './TitleRow';
 
-// Drawn once its screen is built; the route already opens it.
+const keyOf = (batch: InventoryBatch) => batch.id;
+
+/** The home screen: the household's batches as cards, with search, filters and the ways to every other screen. */
 export function InventoryScreen() {
-  return <EmptyPage />;
+  const vm = useInventory();
+  const { t } = useI18n();
+  const placeName = vm.filterPlace?.name;
+  const { openBatch, cardOf } = vm;
+  const renderCard = useCallback<ListRenderItem<InventoryBatch>>(
+    ({ item }) => <BatchCard card={cardOf(item)} placeName={placeName} onOpen={openBatch} />,
+    [cardOf, placeName, openBatch],
+  );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <InventoryHeader onProfile={vm.openProfile} onCirculation={vm.openCirculation} onScan={vm.openScan} onPrintLabels={vm.openPrintLabels} />
+        <TitleRow jarCount={vm.jarCount} loading={vm.loadingList} onAddBatch={vm.addBatch} />
+        <Searchbar
+          value={vm.query}
+          onChangeText={vm.changeQuery}
+          placeholder={t('search')}
+          accessibilityLabel={t('search')}
+          searchAccessibilityLabel={t('search')}
+          clearAccessibilityLabel={t('clearSearch')}
+          style={styles.search}
+          inputStyle={styles.searchInput}
+          placeholderTextColor={palette.muted}
+          iconColor={palette.darkGreen}
+        />
+        <ControlsRow
+          availableOnly={vm.statusFilter === 'available'}
+          onToggleAvailable={vm.toggleAvailable}
+          consumeFirstOn={vm.consumeFirstOn}
+          onToggleConsumeFirst={vm.toggleConsumeFirst}
+          activeFilterCount={vm.activeFilterCount}
+          onOpenFilters={vm.openFilterSheet}
+        />
+        <FlatList
+          data={vm.shownBatches}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<RefreshControl refreshing={vm.loadingList} onRefresh={vm.refresh} colors={[palette.accent]} tintColor={palette.accent} />}
+          // The browser has no pull gesture and draws no refresh indicator: the list shows its own spinner there.
+          ListHeaderComponent={Platform.OS === 'web' && vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
+          ListEmptyComponent={<EmptyList canClear={vm.canClearSearch} onClear={vm.clearSearchAndFilters} />}
+        />
+      </View>
+      <FilterSheet
+        visible={vm.filterSheetOpen}
+        onClose={vm.closeFilterSheet}
+        statusFilter={vm.statusFilter}
+        onChooseStatus={vm.chooseStatus}
+        places={vm.places}
+        placeFilter={vm.placeFilter}
+        onChoosePlace={vm.choosePlace}
+        onClearFilters={vm.clearFilters}
+        onOpenProfile={vm.openProfileFromSheet}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: 560, paddingHorizontal: kelvoraSpacing.lg },
+  search: { backgroundColor: palette.card, borderColor: palette.fieldBorder, borderWidth: 1 },
+  searchInput: { color: palette.text },
+  list: { flex: 1 },
+  listContent: { paddingBottom: kelvoraSpacing.xl, flexGrow: 1 },
+  spinner: { marginVertical: kelvoraSpacing.md },
+});

@@ -1,0 +1,316 @@
+import { act, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import type { InventoryBatch, InventoryJar, Location } from '../client';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeKeyValueStore } from '../../test/fakeKeyValue';
+import { fakeRouter } from '../../test/fakeRouter';
+import { renderModel } from '../../test/render';
+import { useInventory, type InventoryStatusFilter } from './useInventory';
+
+jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
+jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+
+type Model = ReturnType<typeof useInventory>;
+
+let jarCount = 0;
+function jar(status: InventoryJar['status'], extra: Partial<InventoryJar> = {}): InventoryJar {
+  jarCount += 1;
+  return { id: `j${jarCount}`, public_id: `p${jarCount}`, status, is_current_custodian: true, ...extra };
+}
+
+function batch(id: string, name: string, made_year: number, extra: Partial<InventoryBatch> = {}): InventoryBatch {
+  return {
+    id,
+    name,
+    made_year,
+    created_at: `${made_year}-09-01T10:00:00.000Z`,
+    author_name: 'Anna',
+    is_external_author: false,
+    can_edit_author: true,
+    default_location_id: 'cellar',
+    jars: [jar('available')],
+    ...extra,
+  };
+}
+
+const cellar: Location = { id: 'cellar', name: 'Cellar' };
+const pantry: Location = { id: 'pantry', name: 'Pantry' };
+
+// In service order: newest first.
+const plum = batch('b-plum', 'Plum jam', 2024, { jars: [jar('available'), jar('opened'), jar('available', { is_current_custodian: false })] });
+const honey = batch('b-honey', 'Honey', 2022, {
+  default_location_id: null,
+  is_external_author: true,
+  can_edit_author: false,
+  author_name: ' Līga ',
+  jars: [jar('available', { is_received: true })],
+});
+const pickles = batch('b-pickles', 'Pickles', 2023, { default_location_id: 'pantry', is_external_author: true, author_name: 'Ivan', jars: [jar('opened'), jar('available')] });
+const tomato = batch('b-tomato', 'Tomato sauce', 2021, { author_name: '  ', jars: [jar('consumed'), jar('discarded')] });
+const pantryBatches = [plum, honey, pickles, tomato];
+
+function plan(batches: InventoryBatch[] = pantryBatches, places: Location[] = [cellar, pantry]) {
+  resetFakeClient({ ...accountPlan, listInventory: async () => batches, listLocations: async () => places });
+}
+
+beforeEach(() => {
+  resetAlerts();
+  fakeKeyValueStore.entries.clear();
+  fakeRouter.reset();
+  plan();
+});
+
+async function renderLoaded(): Promise<() => Model> {
+  const { vm } = await renderModel(() => useInventory());
+  await waitFor(() => expect(vm().loadingList).toBe(false));
+  return vm;
+}
+
+const names = (vm: Model) => vm.shownBatches.map((shown) => shown.name);
+const cards = (vm: Model) => vm.shownBatches.map(vm.cardOf);
+
+/** A call that has not answered yet, and its answer or failure. */
+function pending<T>() {
+  let answer!: (value: T) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
+
+describe('loading', () => {
+  test('asks for the household, then for its batches and places in parallel, with its id', async () => {
+    const household = pending<{ id: string; name: string }>();
+    const inventory = pending<InventoryBatch[]>();
+    fakeClient.getOrCreateHousehold.mockImplementationOnce(() => household.promise);
+    fakeClient.listInventory.mockImplementationOnce(() => inventory.promise);
+    const { vm } = await renderModel(() => useInventory());
+    await waitFor(() => expect(fakeClient.getOrCreateHousehold).toHaveBeenCalledWith());
+    expect(fakeClient.listInventory).not.toHaveBeenCalled();
+    await act(async () => household.answer({ id: 'h-7', name: 'anna' }));
+    // Both lists are asked for before either has answered.
+    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-7');
+    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-7');
+    expect(vm()).toMatchObject({ loadingList: true, shownBatches: [] });
+    await act(async () => inventory.answer(pantryBatches));
+    expect(vm().loadingList).toBe(false);
+    expect(names(vm())).toEqual(['Plum jam', 'Honey', 'Pickles']);
+    expect(vm().places).toEqual([cellar, pantry]);
+  });
+
+  test('a first load that fails shows nothing, leaves the lists empty and stops the indicator', async () => {
+    fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.'));
+    const vm = await renderLoaded();
+    expect(vm()).toMatchObject({ shownBatches: [], places: [], jarCount: 0 });
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  test.each([
+    ['the household', 'getOrCreateHousehold'],
+    ['the batches', 'listInventory'],
+    ['the places', 'listLocations'],
+  ] as const)('a pull-to-refresh whose call for %s fails keeps both old lists and stops the indicator', async (_what, call) => {
+    const vm = await renderLoaded();
+    plan([pickles], [pantry]);
+    const failure = pending<never>();
+    fakeClient[call].mockImplementationOnce(() => failure.promise);
+    let pulled!: Promise<void>;
+    await act(async () => {
+      pulled = vm().refresh();
+    });
+    expect(vm().loadingList).toBe(true);
+    await act(async () => {
+      failure.fail(new Error('The service is not reachable.'));
+      await pulled;
+    });
+    expect(vm().loadingList).toBe(false);
+    expect(names(vm())).toEqual(['Plum jam', 'Honey', 'Pickles']);
+    expect(vm().places).toEqual([cellar, pantry]);
+    expect(currentAlert()).toBeUndefined();
+  });
+
+  test('a pull-to-refresh replaces both lists wholesale', async () => {
+    const vm = await renderLoaded();
+    plan([pickles], [pantry]);
+    await act(() => vm().refresh());
+    expect(names(vm())).toEqual(['Pickles']);
+    expect(vm().places).toEqual([pantry]);
+    expect(vm().loadingList).toBe(false);
+  });
+
+  test('coming back to the screen reloads it without showing the indicator, and keeps search and filters', async () => {
+    const vm = await renderLoaded();
+    await act(async () => {
+      vm().changeQuery('p');
+      vm().chooseStatus('all');
+      vm().toggleConsumeFirst();
+    });
+    await act(async () => fakeRouter.blur());
+    const inventory = pending<InventoryBatch[]>();
+    fakeClient.listInventory.mockImplementationOnce(() => inventory.promise);
+    await act(async () => fakeRouter.focus());
+    await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(2));
+    expect(vm().loadingList).toBe(false);
+    await act(async () => inventory.answer([...pantryBatches, batch('b-pear', 'Pear', 2020)]));
+    expect(names(vm())).toEqual(['Pear', 'Pickles', 'Plum jam']);
+    expect(vm()).toMatchObject({ query: 'p', statusFilter: 'all', consumeFirstOn: true });
+  });
+});
+
+describe('the list', () => {
+  test('the jar count adds up the jars in stock of the shown batches, handed-over ones included', async () => {
+    const vm = await renderLoaded();
+    // Plum 3 (one handed over), Honey 1, Pickles 2.
+    expect(vm().jarCount).toBe(6);
+    await act(async () => vm().changeQuery('PLUM'));
+    expect(vm().jarCount).toBe(3);
+  });
+
+  test('each card says what the household still holds, who made it and how it reads aloud', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().chooseStatus('all'));
+    expect(
+      cards(vm()).map(({ batch: { name }, heldRemaining, transferredCount, authorLine, authorLineKind, accessibilityLabel }) => ({
+        name, heldRemaining, transferredCount, authorLine, authorLineKind, accessibilityLabel,
+      })),
+    ).toEqual([
+      { name: 'Plum jam', heldRemaining: 2, transferredCount: 1, authorLine: 'Anna', authorLineKind: 'plain', accessibilityLabel: 'Plum jam, Anna, 2 available' },
+      { name: 'Honey', heldRemaining: 1, transferredCount: 0, authorLine: 'Received from Līga', authorLineKind: 'received', accessibilityLabel: 'Honey, Received from Līga, 1 available' },
+      { name: 'Pickles', heldRemaining: 2, transferredCount: 0, authorLine: 'Prepared by Ivan', authorLineKind: 'external', accessibilityLabel: 'Pickles, Prepared by Ivan, 2 available' },
+      { name: 'Tomato sauce', heldRemaining: 0, transferredCount: 0, authorLine: 'Prepared by', authorLineKind: 'plain', accessibilityLabel: 'Tomato sauce, Prepared by, 0 available' },
+    ]);
+  });
+
+  test.each([
+    ['ru', 'Honey, Получено от Līga, 1 в наличии', 'Pickles, Приготовлено Ivan, 2 в наличии'],
+    ['lv', 'Honey, Saņemts no Līga, 1 krājumā', 'Pickles, Sagatavoja Ivan, 2 krājumā'],
+  ])('in %s the received and prepared-by lines read in that language', async (language, received, external) => {
+    fakeKeyValueStore.entries.set('kelvora.language', language);
+    const vm = await renderLoaded();
+    await waitFor(() => expect(cards(vm())[1].accessibilityLabel).toBe(received));
+    expect(cards(vm())[2].accessibilityLabel).toBe(external);
+  });
+
+  test('a keystroke hands the list the same batches and cards again, so drawn cards are not redrawn', async () => {
+    const vm = await renderLoaded();
+    const [batchBefore, cardBefore] = [vm().shownBatches[0], cards(vm())[0]];
+    await act(async () => vm().changeQuery('plum'));
+    expect(vm().shownBatches[0]).toBe(batchBefore);
+    expect(cards(vm())[0]).toBe(cardBefore);
+  });
+
+  test('consume-first orders a copy by year and leaves the service order for when it is off', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().toggleConsumeFirst());
+    expect(names(vm())).toEqual(['Honey', 'Pickles', 'Plum jam']);
+    await act(async () => vm().toggleConsumeFirst());
+    expect(names(vm())).toEqual(['Plum jam', 'Honey', 'Pickles']);
+  });
+});
+
+describe('filters', () => {
+  test.each<[InventoryStatusFilter, string, number]>([
+    ['available', '', 0],
+    ['opened', '', 1],
+    ['all', '', 1],
+    ['available', 'cellar', 1],
+    ['discarded', 'pantry', 2],
+  ])('status %s with place %j counts %d active filters', async (status, place, count) => {
+    const vm = await renderLoaded();
+    await act(async () => {
+      vm().chooseStatus(status);
+      vm().choosePlace(place);
+    });
+    expect(vm().activeFilterCount).toBe(count);
+  });
+
+  test.each<[InventoryStatusFilter, InventoryStatusFilter]>([
+    ['available', 'all'],
+    ['all', 'available'],
+    ['opened', 'available'],
+    ['consumed', 'available'],
+    ['discarded', 'available'],
+  ])('the availability chip turns %s into %s', async (from, to) => {
+    const vm = await renderLoaded();
+    await act(async () => vm().chooseStatus(from));
+    await act(async () => vm().toggleAvailable());
+    expect(vm().statusFilter).toBe(to);
+  });
+
+  test('a place filter names its place on every card, and one for a place that went away stays in force', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().choosePlace('pantry'));
+    expect(vm().filterPlace).toEqual(pantry);
+    expect(names(vm())).toEqual(['Pickles']);
+    plan(pantryBatches, [cellar]);
+    await act(() => vm().refresh());
+    expect(vm().filterPlace).toBeUndefined();
+    expect(vm().activeFilterCount).toBe(1);
+    expect(names(vm())).toEqual(['Pickles']);
+  });
+
+  test('the sheet\'s Update resets status and place, and keeps the search and the open sheet', async () => {
+    const vm = await renderLoaded();
+    await act(async () => {
+      vm().openFilterSheet();
+      vm().changeQuery('plum');
+      vm().chooseStatus('consumed');
+      vm().choosePlace('cellar');
+    });
+    await act(async () => vm().clearFilters());
+    expect(vm()).toMatchObject({ statusFilter: 'available', placeFilter: '', query: 'plum', filterSheetOpen: true, activeFilterCount: 0 });
+  });
+
+  test.each<[string, boolean, (vm: Model) => void]>([
+    ['nothing typed and no filter', false, () => {}],
+    ['only consume-first on', false, (vm) => vm.toggleConsumeFirst()],
+    ['a search', true, (vm) => vm.changeQuery('nothing like it')],
+    ['a status', true, (vm) => vm.chooseStatus('discarded')],
+    ['a place', true, (vm) => vm.choosePlace('garage')],
+  ])('with %s the empty list offers Update: %s', async (_case, offered, arrange) => {
+    plan([]);
+    const vm = await renderLoaded();
+    await act(async () => arrange(vm()));
+    expect(vm().canClearSearch).toBe(offered);
+  });
+
+  test('the empty list\'s Update clears search, status and place and leaves consume-first as it was', async () => {
+    const vm = await renderLoaded();
+    await act(async () => {
+      vm().toggleConsumeFirst();
+      vm().changeQuery('quince');
+      vm().chooseStatus('opened');
+      vm().choosePlace('pantry');
+    });
+    expect(vm().shownBatches).toEqual([]);
+    await act(async () => vm().clearSearchAndFilters());
+    expect(vm()).toMatchObject({ query: '', statusFilter: 'available', placeFilter: '', consumeFirstOn: true, canClearSearch: false });
+    expect(names(vm())).toEqual(['Honey', 'Pickles', 'Plum jam']);
+  });
+});
+
+describe('navigation', () => {
+  test.each<[string, (vm: Model) => void, unknown]>([
+    ['profile', (vm) => vm.openProfile(), '/profile'],
+    ['circulation', (vm) => vm.openCirculation(), '/circulation'],
+    ['scan', (vm) => vm.openScan(), '/scan'],
+    ['print labels', (vm) => vm.openPrintLabels(), '/print-labels'],
+    ['add batch', (vm) => vm.addBatch(), '/batch/new'],
+    ['a batch', (vm) => vm.openBatch('b-plum'), { pathname: '/batch/[id]', params: { id: 'b-plum' } }],
+  ])('%s pushes its route', async (_case, press, route) => {
+    const vm = await renderLoaded();
+    await act(async () => press(vm()));
+    expect(router.push).toHaveBeenCalledWith(route);
+  });
+
+  test('the sheet\'s Profile closes the sheet and pushes the profile', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().openFilterSheet());
+    await act(async () => vm().openProfileFromSheet());
+    expect(router.push).toHaveBeenCalledWith('/profile');
+    expect(vm().filterSheetOpen).toBe(false);
+  });
+});

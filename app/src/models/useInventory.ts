@@ -1,0 +1,153 @@
+import { useCallback, useMemo, useState } from 'react';
+import { getOrCreateHousehold, listInventory, listLocations, type InventoryBatch, type Location } from '../client';
+import { useI18n } from '../i18n';
+import {
+  batchCardValues,
+  indexInventory,
+  INVENTORY_STATUS_FILTERS,
+  shownBatches,
+  type AuthorLineKind,
+  type InventoryStatusFilter,
+} from '../rules';
+import { router } from '../shell/navigation';
+import { useLoad } from './useLoad';
+
+export { INVENTORY_STATUS_FILTERS, type InventoryBatch, type InventoryStatusFilter };
+
+/** What one batch card draws. */
+export type InventoryCard = {
+  batch: InventoryBatch;
+  /** Jars in stock that the household still holds: the card's big number. */
+  heldRemaining: number;
+  transferredCount: number;
+  authorLine: string;
+  authorLineKind: AuthorLineKind;
+  /** Name, author line and available count, read as one by a screen reader. */
+  accessibilityLabel: string;
+};
+
+type InventoryState = { batches: InventoryBatch[]; places: Location[] };
+
+async function loadInventory(): Promise<InventoryState> {
+  const household = await getOrCreateHousehold();
+  const [batches, places] = await Promise.all([listInventory(household.id), listLocations(household.id)]);
+  return { batches, places };
+}
+
+// The hub's ways out; module-level so that a memoised card keeps the same handler across renders.
+const navigation = {
+  openProfile: () => router.push('/profile'),
+  openCirculation: () => router.push('/circulation'),
+  openScan: () => router.push('/scan'),
+  openPrintLabels: () => router.push('/print-labels'),
+  addBatch: () => router.push('/batch/new'),
+  openBatch: (id: string) => router.push({ pathname: '/batch/[id]', params: { id } }),
+};
+
+/** View model of the inventory: the household's batches, searched, filtered and ordered as the user asks. */
+export function useInventory() {
+  const { language, t } = useI18n();
+  const { state, firstLoad, reload } = useLoad(loadInventory, {
+    rule: { when: 'focus', language: false },
+    initial: { batches: [], places: [] },
+    // A failed load says nothing: the old lists stay and the next focus or pull tries again.
+    failure: 'silent',
+  });
+  const { batches, places } = state;
+  const [refreshing, setRefreshing] = useState(false);
+  const [query, setQuery] = useState('');
+  const [statusFilter, setStatusFilter] = useState<InventoryStatusFilter>('available');
+  const [placeFilter, setPlaceFilter] = useState('');
+  const [consumeFirstOn, setConsumeFirstOn] = useState(false);
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+
+  // The index is built once per load; each keystroke only filters it.
+  const index = useMemo(() => indexInventory(batches), [batches]);
+  const shown = useMemo(
+    () => shownBatches(index, { query, statusFilter, placeFilter, consumeFirstOn }),
+    [index, query, statusFilter, placeFilter, consumeFirstOn],
+  );
+
+  // A card's values are worked out when the list first draws it, and kept until the batches or the
+  // language change: a load of 2,000 batches computes only the cards on screen.
+  const cardOf = useMemo(() => {
+    const cards = new Map<InventoryBatch, InventoryCard>();
+    const unnamedAuthor = t('author');
+    const available = t('available');
+    return (batch: InventoryBatch): InventoryCard => {
+      let card = cards.get(batch);
+      if (!card) {
+        const values = batchCardValues(batch, language, unnamedAuthor);
+        card = {
+          batch,
+          heldRemaining: values.heldRemaining,
+          transferredCount: values.transferredCount,
+          authorLine: values.authorLine,
+          authorLineKind: values.authorLineKind,
+          accessibilityLabel: `${batch.name}, ${values.authorLine}, ${values.heldRemaining} ${available}`,
+        };
+        cards.set(batch, card);
+      }
+      return card;
+    };
+    // `batches` starts a fresh cache for a fresh load.
+  }, [batches, language, t]);
+
+  const activeFilterCount = (statusFilter !== 'available' ? 1 : 0) + (placeFilter !== '' ? 1 : 0);
+  const filterPlace = useMemo(
+    () => (placeFilter === '' ? undefined : places.find((place) => place.id === placeFilter)),
+    [places, placeFilter],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+
+  const clearFilters = useCallback(() => {
+    setStatusFilter('available');
+    setPlaceFilter('');
+  }, []);
+
+  return {
+    places,
+    /** The batches that pass search and filters, in the order shown; the same objects across keystrokes. */
+    shownBatches: shown.batches,
+    cardOf,
+    loadingList: firstLoad || refreshing,
+    /** Jars in stock over the shown batches, whoever holds them. */
+    jarCount: shown.jarCount,
+    query,
+    changeQuery: setQuery,
+    statusFilter,
+    chooseStatus: setStatusFilter,
+    /** The availability chip: from "available" to every status, and from any other back to "available". */
+    toggleAvailable: () => setStatusFilter((current) => (current === 'available' ? 'all' : 'available')),
+    consumeFirstOn,
+    toggleConsumeFirst: () => setConsumeFirstOn((on) => !on),
+    placeFilter,
+    choosePlace: setPlaceFilter,
+    /** The place every shown card names; absent without a place filter or when it names no loaded place. */
+    filterPlace,
+    activeFilterCount,
+    /** The empty list offers to start over only when there is something to clear. */
+    canClearSearch: query !== '' || activeFilterCount > 0,
+    /** The sheet's "Update": status and place back to their defaults; the search stays. */
+    clearFilters,
+    /** The empty list's "Update": search, status and place back to their defaults; the order stays. */
+    clearSearchAndFilters: () => {
+      setQuery('');
+      clearFilters();
+    },
+    refresh,
+    filterSheetOpen,
+    openFilterSheet: () => setFilterSheetOpen(true),
+    closeFilterSheet: () => setFilterSheetOpen(false),
+    openProfileFromSheet: () => {
+      setFilterSheetOpen(false);
+      router.push('/profile');
+    },
+    ...navigation,
+  };
+}

@@ -1,0 +1,189 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { call, linkFamilies, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { launchBrowser } from '../lib/browser.ts';
+import { startService, type RunningService } from '../lib/service.ts';
+
+type Batch = { id: string; name: string; made_year: number; jars: { id: string; status: string }[] };
+
+let browser: Browser;
+let service: RunningService;
+let context: BrowserContext;
+let page: Page;
+let anna: Account;
+const batchIds: Record<string, string> = {};
+
+async function addPlace(account: Account, name: string): Promise<string> {
+  return (await call<{ id: string }>(service, account.token, 'POST', '/v1/locations', { name })).id;
+}
+
+async function addBatch(account: Account, name: string, madeYear: number, quantity: number, locationId?: string): Promise<string> {
+  const author = account === anna ? 'Anna' : 'Ivan';
+  const body = { name, preserveType: 'Jam', authorName: author, quantity, madeYear, locationId };
+  return (await call<{ batch_id: string }>(service, account.token, 'POST', '/v1/batches', body)).batch_id;
+}
+
+async function inventoryOf(account: Account): Promise<Batch[]> {
+  return call<Batch[]>(service, account.token, 'GET', '/v1/inventory');
+}
+
+// Anna's household: five batches in two places, one jar opened, and two jars of honey that Ivan's
+// linked household handed over to her.
+before(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  anna = await signUp(service, `anna.${Date.now()}@example.org`);
+  const ivan = await signUp(service, `ivan.${Date.now()}@example.org`);
+  const cellar = await addPlace(anna, 'Cellar');
+  const pantry = await addPlace(anna, 'Pantry');
+  // Created oldest year last, so the service's newest-first order is not the year order.
+  batchIds.plumChutney = await addBatch(anna, 'Plum chutney', 2020, 3, cellar);
+  batchIds.cherry = await addBatch(anna, 'Cherry compote', 2022, 6, pantry);
+  batchIds.apple = await addBatch(anna, 'Apple butter', 2023, 4, pantry);
+  batchIds.plum = await addBatch(anna, 'Plum jam', 2024, 12, cellar);
+  const apple = (await inventoryOf(anna)).find((batch) => batch.id === batchIds.apple)!;
+  await call(service, anna.token, 'PATCH', `/v1/jars/${apple.jars[0].id}`, { status: 'opened' });
+
+  await linkFamilies(service, anna, ivan);
+  const honeyId = await addBatch(ivan, 'Honey', 2021, 5);
+  const honey = (await inventoryOf(ivan)).find((batch) => batch.id === honeyId)!;
+  const annaHousehold = await call<{ id: string }>(service, anna.token, 'GET', '/v1/household');
+  await call(service, ivan.token, 'POST', `/v1/batches/${honeyId}/transfer`, {
+    jarIds: honey.jars.slice(0, 2).map((jar) => jar.id),
+    householdId: annaHousehold.id,
+  });
+  batchIds.honey = honeyId;
+
+  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(sessionScript(anna));
+  page = await context.newPage();
+});
+
+after(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+// Screens below the top one stay mounted, hidden, on the stack.
+const shown = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true });
+const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
+const text = (value: string) => shown(page.getByText(value, { exact: true }));
+
+const cards = {
+  plum: 'Plum jam, Anna, 12 available',
+  apple: 'Apple butter, Anna, 4 available',
+  cherry: 'Cherry compote, Anna, 6 available',
+  honey: 'Honey, Received from Ivan, 2 available',
+  plumChutney: 'Plum chutney, Anna, 3 available',
+};
+
+/** The batch cards on screen, top to bottom, by their accessible labels. */
+function cardLabels(): Promise<string[]> {
+  return shown(page.getByRole('button', { name: / available$/ })).evaluateAll((elements) =>
+    elements.map((element) => element.getAttribute('aria-label') ?? ''),
+  );
+}
+
+/** Waits for the list to settle on these cards, in this order; fails with what it showed last. */
+async function expectCards(expected: string[]): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  let labels = await cardLabels();
+  while (JSON.stringify(labels) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    labels = await cardLabels();
+  }
+  assert.deepEqual(labels, expected);
+}
+
+async function search(query: string): Promise<void> {
+  await shown(page.getByPlaceholder('Search name or year')).fill(query);
+}
+
+async function openInventory(): Promise<void> {
+  await page.goto(`${service.url}/inventory`);
+  await button(cards.plum).waitFor({ timeout: 30_000 });
+}
+
+describe('inventory road', () => {
+  test('the cards show what the household holds, the received honey with its giver', async () => {
+    await openInventory();
+    await expectCards([cards.plum, cards.apple, cards.cherry, cards.plumChutney, cards.honey]);
+    // Every jar in stock: 12 + 4 (one opened) + 6 + 3 + 2.
+    await text('27 jars').waitFor();
+    await text('Kelvora').waitFor();
+  });
+
+  test('search by an upper-case part of the name and by a year', async () => {
+    await search('PLUM');
+    await text('15 jars').waitFor();
+    await expectCards([cards.plum, cards.plumChutney]);
+    await search('2022');
+    await text('6 jars').waitFor();
+    await expectCards([cards.cherry]);
+    await search('');
+    await text('27 jars').waitFor();
+  });
+
+  test('consume first puts the cards in year order', async () => {
+    await button('Consume first').click();
+    await expectCards([cards.plumChutney, cards.honey, cards.cherry, cards.apple, cards.plum]);
+  });
+
+  test('status and place in the sheet: "Storage (2)" and only the opened jar\'s batch in the pantry', async () => {
+    await button('Storage').click();
+    await text('All locations').waitFor();
+    await button('opened').click();
+    await button('Pantry').click();
+    await button('Storage (2)').waitFor();
+    await button('Saved').click();
+    await text('All locations').waitFor({ state: 'hidden' });
+    await expectCards([cards.apple]);
+    // The availability chip now offers to go back to "available".
+    await button('all').waitFor();
+    await text('Pantry').waitFor();
+    // A tap above the sheet, outside it, closes it too.
+    await button('Storage (2)').click();
+    await text('All locations').waitFor();
+    await page.mouse.click(200, 60);
+    await text('All locations').waitFor({ state: 'hidden' });
+  });
+
+  test('a search with nothing to show offers Update, which clears search and filters but not the order', async () => {
+    await search('quince');
+    await text('No matching batches.').waitFor();
+    await button('Update').click();
+    await button('Storage').waitFor();
+    assert.equal(await shown(page.getByPlaceholder('Search name or year')).inputValue(), '');
+    await expectCards([cards.plumChutney, cards.honey, cards.cherry, cards.apple, cards.plum]);
+    await button('Consume first').click();
+  });
+
+  test('a card opens its batch, and the inventory reloads on the way back', async () => {
+    await button(cards.cherry).click();
+    await page.waitForURL(`**/batch/${batchIds.cherry}`);
+    // Meanwhile one cherry jar is eaten elsewhere; coming back shows it.
+    const cherry = (await inventoryOf(anna)).find((batch) => batch.id === batchIds.cherry)!;
+    await call(service, anna.token, 'PATCH', `/v1/jars/${cherry.jars[0].id}`, { status: 'consumed' });
+    await page.goBack();
+    await button('Cherry compote, Anna, 5 available').waitFor();
+    await text('26 jars').waitFor();
+  });
+
+  test('the header buttons and "+ Add batch" push their routes', async () => {
+    for (const [name, path] of [
+      ['Profile', '/profile'],
+      ['Family circulation', '/circulation'],
+      ['Scan QR', '/scan'],
+      ['Print labels', '/print-labels'],
+      ['+ Add batch', '/batch/new'],
+    ]) {
+      await button(name).click();
+      await page.waitForURL(`**${path}`);
+      await page.goBack();
+      await page.waitForURL('**/inventory');
+      await button(cards.plum).waitFor();
+    }
+  });
+});
