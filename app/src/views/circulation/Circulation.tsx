@@ -1,7 +1,51 @@
 import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import { useCirculation } from '../../models/useCirculation';
+import { palette } from '../../shell/theme';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Page } from '../../ui/Page';
+import { SectionTitle } from '../../ui/SectionTitle';
+import { AvailabilityCard } from './AvailabilityCard';
+import { ReceivedCard } from './ReceivedCard';
+import { ReturnableSummary } from './ReturnableSummary';
 
-// Drawn once its screen is built; the route already opens it.
+/** What moves between linked households: returnable containers, each household's counts, the jars received. */
 export function Circulation() {
-  return <EmptyPage />;
+  const vm = useCirculation();
+  const { t } = useI18n();
+  return (
+    <Page>
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+        {t('circulation')}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        {t('circulationHint')}
+      </Text>
+      <OutlinedButton label={t('manageFamily')} icon="account-group-outline" onPress={vm.manageFamily} style={styles.manage} />
+      <ReturnableSummary count={vm.returnableCount} />
+
+      <SectionTitle>{t('familyAvailability')}</SectionTitle>
+      {vm.availability.map((row) => (
+        <AvailabilityCard key={row.household_id} row={row} />
+      ))}
+
+      <SectionTitle>{t('receivedJars')}</SectionTitle>
+      {vm.received.map((jar) => (
+        <ReceivedCard key={jar.id} jar={jar} onOpen={vm.openJar} onDisposition={(id, value) => void vm.disposition(id, value)} />
+      ))}
+      {vm.received.length === 0 && !vm.firstLoad ? (
+        <Text variant="bodyMedium" style={styles.hint}>
+          {t('noReceivedJars')}
+        </Text>
+      ) : null}
+    </Page>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4, marginBottom: 6 },
+  hint: { color: palette.muted },
+  manage: { marginTop: 16, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,53 @@
+import {
+  listFamilyAvailability,
+  listReceivedInventory,
+  setContainerDisposition,
+  type ContainerDisposition,
+  type FamilyAvailability,
+  type Identifier,
+  type ReceivedJar,
+} from '../client';
+import { useI18n } from '../i18n';
+import { router } from '../shell/navigation';
+import { useActions } from './useActions';
+import { useLoad } from './useLoad';
+
+export type { FamilyAvailability, ReceivedJar };
+
+type CirculationState = { received: ReceivedJar[]; availability: FamilyAvailability[] };
+
+async function loadCirculation(): Promise<CirculationState> {
+  const [received, availability] = await Promise.all([listReceivedInventory(), listFamilyAvailability()]);
+  return { received, availability };
+}
+
+/** Only this household's own received jars count; the per-household counts are the service's and stay apart. */
+export function returnableCount(received: readonly ReceivedJar[]): number {
+  return received.filter((jar) => jar.container_disposition === 'returnable').length;
+}
+
+/** View model of the family circulation screen. */
+export function useCirculation() {
+  const { t } = useI18n();
+  const failure = { title: t('circulation'), fallback: t('tryAgain') };
+  const { state, firstLoad, reload } = useLoad(loadCirculation, {
+    rule: { when: 'focus', language: true },
+    initial: { received: [], availability: [] },
+    failure,
+  });
+  // No busy flag here: the buttons stay as they are until the reload shows the new value.
+  const { run } = useActions(reload);
+
+  const disposition = (jarId: Identifier, value: Extract<ContainerDisposition, 'returned' | 'retained'>) =>
+    run(() => setContainerDisposition(jarId, value), { reload: true, whileBusy: 'run', marksBusy: false, failure });
+
+  return {
+    received: state.received,
+    availability: state.availability,
+    returnableCount: returnableCount(state.received),
+    firstLoad,
+    disposition,
+    manageFamily: () => router.push('/family'),
+    openJar: (publicId: string) => router.push({ pathname: '/j/[publicId]', params: { publicId } }),
+  };
+}
