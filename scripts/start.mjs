@@ -15,6 +15,7 @@ if (env.KELVORA_WEB_DIR === undefined) {
   env.KELVORA_WEB_DIR = webBuildDir;
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], { cwd: path.join(root, 'service'), env, stdio: 'inherit' });
+// A larger young generation keeps big inventory answers from being copied through the old one.
+const service = spawn(process.execPath, ['--max-semi-space-size=64', '--import', 'tsx', 'src/server.ts'], { cwd: path.join(root, 'service'), env, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

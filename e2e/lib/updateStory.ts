@@ -2,6 +2,7 @@
 // toolchain as the app into a throw-away folder and served to the browser from there, so nothing of
 // it is in the app's web build.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,12 @@ import { join, normalize, sep } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { repoRoot } from './paths.ts';
 
-export { updateStoryStates, type UpdateStoryState } from '../../app/story/states.ts';
+import type * as StoryStates from '../../app/story/states.ts';
+
+// app/ is a CommonJS package: an ES module gets its named exports through require on every Node
+// version (an import of them fails on Node 24 under tsx).
+export const { updateStoryStates } = createRequire(import.meta.url)('../../app/story/states.ts') as typeof StoryStates;
+export type { UpdateStoryState } from '../../app/story/states.ts';
 
 /** The made-up origin the story page is opened at; the browser never reaches the network for it. */
 const origin = 'http://update-story.kelvora.test';

@@ -1,5 +1,7 @@
-// Inventory and batch-creation speed on SQLite, over real HTTP on 127.0.0.1.
-// Prints figures only; targets: inventory ratio to the in-process floor <= 2.0, a 500-jar batch <= 50 ms.
+// Inventory and batch-creation speed on SQLite, over real HTTP on 127.0.0.1, in one process run as
+// the service runs (`npm run bench` gives Node the service's --max-semi-space-size).
+// Prints figures only; targets: the inventory built over HTTP at most 1.5 times the floor
+// (bench/floor.ts), a 500-jar batch <= 50 ms.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
@@ -17,6 +19,7 @@ import type { Caller } from '../src/http/auth.js';
 import { InventoryBatch } from '../src/records.js';
 import { newToken, sha256 } from '../src/security/secrets.js';
 import { testConfig } from '../src/testing/harness.js';
+import { inventoryFloor } from './floor.js';
 
 const BATCHES = 1000;
 const JARS_PER_BATCH = 20;
@@ -49,16 +52,19 @@ async function medianOf(run: () => Promise<unknown>): Promise<number> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
+interface Answer { status: number; bytes: number; body: Buffer }
+
 /** One request over a kept-alive socket; the whole answer is read. No Accept-Encoding unless given. */
-function send(port: number, method: string, url: string, token: string, body?: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: number }> {
+function send(port: number, method: string, url: string, token: string, body?: string, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.request({
       host: '127.0.0.1', port, method, path: url, agent,
       headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}), ...headers },
     }, (res) => {
+      const chunks: Buffer[] = [];
       let received = 0;
-      res.on('data', (chunk: Buffer) => { received += chunk.length; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: received }));
+      res.on('data', (chunk: Buffer) => { chunks.push(chunk); received += chunk.length; });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, bytes: received, body: Buffer.concat(chunks, received) }));
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -95,22 +101,47 @@ async function main(): Promise<void> {
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;
 
-    // Floor and HTTP rounds alternate, so garbage collection and caches weigh on both alike.
-    let bytes = 0;
-    const floorTimes: number[] = [];
-    const httpTimes: number[] = [];
-    for (let i = 0; i < WARMUP + ROUNDS; i += 1) {
-      const floorMs = await timed(async () => { bytes = serializeInventory(await listInventory(ctx, caller)).length; });
-      let answer = { status: 0, bytes: 0 };
-      const httpMs = await timed(async () => { answer = await send(port, 'GET', '/v1/inventory', token); });
-      if (answer.status !== 200 || answer.bytes !== bytes) throw new Error(`GET /v1/inventory answered ${answer.status} with ${answer.bytes} bytes`);
-      if (i >= WARMUP) {
-        floorTimes.push(floorMs);
-        httpTimes.push(httpMs);
-      }
+    if (config.database.kind !== 'sqlite') throw new Error('the floor reads the SQLite file');
+    const floor = inventoryFloor(config.database.file);
+    // The floor must be the same answer, byte for byte, or the comparison means nothing.
+    const expected = floor.answer(caller.householdId);
+    const first = await send(port, 'GET', '/v1/inventory', token);
+    if (first.status !== 200 || !first.body.equals(Buffer.from(expected))) {
+      throw new Error(`GET /v1/inventory answered ${first.status} with ${first.bytes} bytes that differ from the floor's ${Buffer.byteLength(expected)}`);
     }
-    const floor = median(floorTimes);
-    const overHttp = median(httpTimes);
+    const bytes = first.bytes;
+
+    // The rounds alternate, so garbage collection and caches weigh on each alike. Before each
+    // "changed" request a write lands (as any jar change would), so the service builds its answer;
+    // the "unchanged" one right after may be the answer it kept.
+    const touch = () => db.updateTable('households').set({ name: 'bench' }).where('id', '=', caller.householdId).execute();
+    const floorTimes: number[] = [];
+    const serviceTimes: number[] = [];
+    const changedTimes: number[] = [];
+    const unchangedTimes: number[] = [];
+    const get = async (into: number[], record: boolean) => {
+      let answer: Answer = { status: 0, bytes: 0, body: Buffer.alloc(0) };
+      const ms = await timed(async () => { answer = await send(port, 'GET', '/v1/inventory', token); });
+      if (answer.status !== 200 || answer.bytes !== bytes) throw new Error(`GET /v1/inventory answered ${answer.status} with ${answer.bytes} bytes`);
+      if (record) into.push(ms);
+    };
+    for (let i = 0; i < WARMUP + ROUNDS; i += 1) {
+      const record = i >= WARMUP;
+      const floorMs = await timed(async () => floor.answer(caller.householdId));
+      const serviceMs = await timed(async () => serializeInventory(await listInventory(ctx, caller)));
+      if (record) {
+        floorTimes.push(floorMs);
+        serviceTimes.push(serviceMs);
+      }
+      await touch();
+      await get(changedTimes, record);
+      await get(unchangedTimes, record);
+    }
+    floor.close();
+    const floorMs = median(floorTimes);
+    const inProcess = median(serviceTimes);
+    const changed = median(changedTimes);
+    const unchanged = median(unchangedTimes);
     const gzipped = await medianOf(() => send(port, 'GET', '/v1/inventory', token, undefined, { 'accept-encoding': 'gzip' }));
 
     const body = JSON.stringify({
@@ -122,11 +153,12 @@ async function main(): Promise<void> {
       if (res.status !== 200) throw new Error(`POST /v1/batches answered ${res.status}`);
     });
 
-    console.log(`GET /v1/inventory (${BATCHES} batches, ${BATCHES * JARS_PER_BATCH} jars, ${(bytes / 1e6).toFixed(2)} MB of JSON):`);
-    console.log(`  over HTTP          ${overHttp.toFixed(1)} ms (median of ${ROUNDS})`);
-    console.log(`  floor, in process  ${floor.toFixed(1)} ms (same query and serializer, no HTTP)`);
-    console.log(`  ratio              ${(overHttp / floor).toFixed(2)} (target <= 2.0)`);
-    console.log(`  with gzip          ${gzipped.toFixed(1)} ms (for information; a browser asks for it)`);
+    console.log(`GET /v1/inventory (${BATCHES} batches, ${BATCHES * JARS_PER_BATCH} jars, ${(bytes / 1e6).toFixed(2)} MB of JSON), medians of ${ROUNDS}:`);
+    console.log(`  floor                       ${floorMs.toFixed(1)} ms (better-sqlite3 prepared statements, JSON.stringify, no HTTP)`);
+    console.log(`  over HTTP, after a change   ${changed.toFixed(1)} ms, ${(changed / floorMs).toFixed(2)} × the floor (target <= 1.5; the answer is built)`);
+    console.log(`  over HTTP, unchanged        ${unchanged.toFixed(1)} ms, ${(unchanged / floorMs).toFixed(2)} × the floor (the answer kept since the last request)`);
+    console.log(`  service, no HTTP            ${inProcess.toFixed(1)} ms (for information: the route's query and serializer in process)`);
+    console.log(`  with gzip, unchanged        ${gzipped.toFixed(1)} ms (for information; a browser asks for it)`);
     console.log(`POST /v1/batches with ${BIG_BATCH} jars: ${batchPost.toFixed(1)} ms (median of ${ROUNDS}, target <= 50)`);
   } finally {
     agent.destroy();

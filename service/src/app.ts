@@ -8,6 +8,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { TaskQueue, type Context } from './context.js';
 import type { Db } from './db/schema.js';
+import { NulGuard } from './domain/text.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { registerSignedIn } from './http/guard.js';
@@ -69,6 +70,11 @@ declare module 'fastify' {
   }
 }
 
+/** Believes the last `hops` entries of X-Forwarded-For, whoever the peer is. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: BuildOptions): Promise<App> {
   const { config, db, clock } = options;
   const app = Fastify({
@@ -80,6 +86,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
       : options.logger,
     // Fastify's two lines per request are replaced by the one line below.
     logController: new LogController({ disableRequestLogging: true }),
+    // Behind a load balancer the client's address is in X-Forwarded-For; request.ip, which the
+    // per-address limits count by, believes it only from the proxies this setting names. Fastify
+    // refuses a bare hop count (it cannot tell a proxy from a client), so a count is a function
+    // here: the setting's text says it is only for a service that proxies alone can reach.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy ?? false,
     requestTimeout: 30_000,
     bodyLimit: 256 * 1024,
     onProtoPoisoning: 'error',
@@ -92,7 +103,8 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const ctx: Context = {
     config,
-    db,
+    // A text the checks let through with U+0000 in it is refused before it reaches a query.
+    db: db.withPlugin(new NulGuard()),
     clock,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, log: app.log }),
     passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,

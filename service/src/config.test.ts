@@ -35,6 +35,16 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, false],
+    ['1', 1],
+    [' 2 ', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, 192.168.1.7 ,fd00::/8,::1,loopback', ['10.0.0.0/8', '192.168.1.7', 'fd00::/8', '::1', 'loopback']],
+  ])('reads KELVORA_TRUST_PROXY %j as %j', (raw, trustProxy) => {
+    expect(loadConfig({ ...base, KELVORA_TRUST_PROXY: raw }).trustProxy).toEqual(trustProxy);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['KELVORA_DATABASE_URL', 'mysql://db/k'],
@@ -45,6 +55,11 @@ describe('settings', () => {
     ['KELVORA_SECRET', 'short'],
     ['KELVORA_PUBLIC_URL', 'ftp://kelvora.example.com'],
     ['KELVORA_PUBLIC_URL', 'https://kelvora.example.com/?next=x'],
+    ['KELVORA_TRUST_PROXY', 'true'],
+    ['KELVORA_TRUST_PROXY', '0'],
+    ['KELVORA_TRUST_PROXY', '10.0.0.0/33'],
+    ['KELVORA_TRUST_PROXY', '10.0.0.1, lb.internal'],
+    ['KELVORA_TRUST_PROXY', ','],
   ])('stops on a bad %s naming it', (name, value) => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} `));

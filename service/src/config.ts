@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type DatabaseConfig =
@@ -23,6 +24,11 @@ export interface Config {
   /** Keys the HMAC of password-reset codes. */
   secret: string;
   logLevel: string;
+  /**
+   * The proxies in front of the service whose `X-Forwarded-For` is believed: how many hops, or their
+   * addresses and ranges. Unset or false: the header is ignored and the peer's address is the client's.
+   */
+  trustProxy?: false | number | string[];
 }
 
 export class ConfigError extends Error {}
@@ -50,6 +56,33 @@ function parseUrl(name: string, raw: string, protocols: string[]): URL {
   }
   if (!protocols.includes(url.protocol)) fail(name, `must start with ${protocols.map((p) => `${p}//`).join(' or ')}.`);
   return url;
+}
+
+const TRUST_PROXY_RULE = 'must be the number of proxies in front of the service (1 for one load balancer) '
+  + 'or a comma-separated list of their addresses or CIDR ranges (10.0.0.0/8, loopback)';
+
+// Fastify's names for the loopback, link-local and private ranges.
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** One address or CIDR range, IPv4 or IPv6, or one of the range names. */
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (!version || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+function parseTrustProxy(raw: string | undefined): false | number | string[] {
+  if (raw === undefined) return false;
+  if (/^\d+$/.test(raw)) {
+    if (Number(raw) < 1 || Number(raw) > 100) fail('KELVORA_TRUST_PROXY', `${TRUST_PROXY_RULE}; leave it unset for none, not ${JSON.stringify(raw)}.`);
+    return Number(raw);
+  }
+  const entries = list(raw);
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined || entries.length === 0) fail('KELVORA_TRUST_PROXY', `${TRUST_PROXY_RULE}, not ${JSON.stringify(bad ?? raw)}.`);
+  return entries;
 }
 
 function list(raw: string | undefined): string[] {
@@ -114,6 +147,8 @@ export function loadConfig(env: Env = process.env): Config {
   const logLevel = value(env, 'KELVORA_LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) fail('KELVORA_LOG_LEVEL', `must be one of ${LOG_LEVELS.join(', ')}.`);
 
+  const trustProxy = parseTrustProxy(value(env, 'KELVORA_TRUST_PROXY'));
+
   const secretRaw = value(env, 'KELVORA_SECRET');
   if (secretRaw !== undefined && secretRaw.length < 32) fail('KELVORA_SECRET', 'must be at least 32 characters long.');
 
@@ -131,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     publicUrl: publicUrl.href.replace(/\/$/, ''),
     secret: secretRaw ?? loadOrCreateSecret(dataDir),
     logLevel,
+    trustProxy,
   };
 }
 

@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 
 // One set of migrations for SQLite and PostgreSQL: only portable column types (text, integer),
 // no autoincrement, no booleans. New migrations are appended with the next number.
@@ -234,9 +234,33 @@ const addressProof: Migration = {
   },
 };
 
+// One kept author per name in a household, so a typed name sent twice at once cannot make two.
+const oneAuthorPerName: Migration = {
+  async up(db: Kysely<any>) {
+    // Names kept twice before this rule: the first one stays, the later ones are archived. Their
+    // batches keep pointing at them, so nothing a batch shows changes.
+    await db.updateTable('authors as a')
+      .set({ archived_at: new Date().toISOString() })
+      .where('a.archived_at', 'is', null)
+      .where((eb: any) => eb.exists(eb.selectFrom('authors as o').select('o.id')
+        .whereRef('o.household_id', '=', 'a.household_id').whereRef('o.name', '=', 'a.name').where('o.archived_at', 'is', null)
+        .where((o: any) => o.or([
+          o('o.created_at', '<', o.ref('a.created_at')),
+          o.and([o('o.created_at', '=', o.ref('a.created_at')), o('o.id', '<', o.ref('a.id'))]),
+        ]))))
+      .execute();
+    await db.schema.createIndex('authors_household_name_uq').on('authors').columns(['household_id', 'name']).unique()
+      .where(sql.ref('archived_at'), 'is', null).execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex('authors_household_name_uq').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_address_proof': addressProof,
+  '0003_one_author_per_name': oneAuthorPerName,
 };
 
 export const migrationProvider: MigrationProvider = {

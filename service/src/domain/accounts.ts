@@ -39,7 +39,8 @@ async function issueToken(ctx: Context, db: Executor, accountId: string): Promis
   return token;
 }
 
-function isUniqueViolation(err: unknown): boolean {
+/** The database refused a row that a unique index already holds (both databases' codes). */
+export function isUniqueViolation(err: unknown): boolean {
   const e = err as { code?: string; message?: string };
   return e.code === '23505' || e.code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || e.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

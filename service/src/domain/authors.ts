@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { conflict } from '../http/errors.js';
 import type { AvailableAuthor, HouseholdAuthor } from '../records.js';
 import { requireAuthor } from './access.js';
+import { isUniqueViolation } from './accounts.js';
 import { cleanEmail, cleanName } from './text.js';
 
 function authorsWithAccountFlag(ctx: Context) {
@@ -31,12 +33,18 @@ function optionalEmail(raw: string | null | undefined): string | null {
   return raw && raw.trim() ? cleanEmail(raw) : null;
 }
 
+// A household keeps one author per name (archived ones aside), so a typed name finds its author.
+const nameTaken = (name: string) => conflict(`Your household already has an author called “${name}”. Choose that one, or another name.`);
+
 export async function createAuthor(ctx: Context, householdId: string, input: { name: string; email?: string | null }): Promise<HouseholdAuthor> {
   const name = cleanName(input.name, 'author name');
   const email = optionalEmail(input.email);
   const id = randomUUID();
-  await ctx.db.insertInto('authors')
-    .values({ id, household_id: householdId, name, email, created_at: ctx.clock.now().toISOString(), archived_at: null }).execute();
+  const inserted = await ctx.db.insertInto('authors')
+    .values({ id, household_id: householdId, name, email, created_at: ctx.clock.now().toISOString(), archived_at: null })
+    .onConflict((oc) => oc.columns(['household_id', 'name']).where('archived_at', 'is', null).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) throw nameTaken(name);
   return getAuthor(ctx, householdId, id);
 }
 
@@ -46,7 +54,12 @@ export async function updateAuthor(ctx: Context, householdId: string, authorId: 
   if (input.name !== undefined) changes.name = cleanName(input.name, 'author name');
   if (input.email !== undefined) changes.email = optionalEmail(input.email);
   if (Object.keys(changes).length > 0) {
-    await ctx.db.updateTable('authors').set(changes).where('id', '=', current.id).where('household_id', '=', householdId).execute();
+    try {
+      await ctx.db.updateTable('authors').set(changes).where('id', '=', current.id).where('household_id', '=', householdId).execute();
+    } catch (err) {
+      if (changes.name !== undefined && isUniqueViolation(err)) throw nameTaken(changes.name);
+      throw err;
+    }
   }
   return getAuthor(ctx, householdId, authorId);
 }

@@ -40,15 +40,25 @@ function checkYear(madeYear: number, now: Date): void {
   }
 }
 
-/** A typed name becomes an author of this household, unless one of that name is already kept. */
+/**
+ * A typed name becomes an author of this household, unless one of that name is already kept. Two
+ * batches typed with one new name at once meet at the unique index: the later insert does nothing
+ * (on PostgreSQL it waits for the earlier one's transaction) and reads the author that won.
+ */
 async function authorForTypedName(db: Executor, householdId: string, name: string, now: string): Promise<string> {
-  const existing = await db.selectFrom('authors').select('id')
+  const kept = () => db.selectFrom('authors').select('id')
     .where('household_id', '=', householdId).where('name', '=', name).where('archived_at', 'is', null)
-    .orderBy('created_at').executeTakeFirst();
+    .executeTakeFirst();
+  const existing = await kept();
   if (existing) return existing.id;
   const id = randomUUID();
-  await db.insertInto('authors').values({ id, household_id: householdId, name, email: null, created_at: now, archived_at: null }).execute();
-  return id;
+  const inserted = await db.insertInto('authors').values({ id, household_id: householdId, name, email: null, created_at: now, archived_at: null })
+    .onConflict((oc) => oc.columns(['household_id', 'name']).where('archived_at', 'is', null).doNothing())
+    .executeTakeFirst();
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) === 1) return id;
+  const winner = await kept();
+  if (!winner) throw new Error(`the author ${JSON.stringify(name)} was neither inserted nor found`);
+  return winner.id;
 }
 
 async function insertJars(

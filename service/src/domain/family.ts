@@ -55,6 +55,8 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
     if (householdTry) await forgetTry(db, householdTry);
     throw new HttpError(429, TOO_MANY_TRIES);
   }
+  // Only a code that never was one counts as a wrong try. A code spent by another household first
+  // (a race, or an old invite) was a real code: the answer is the same, the try is not held against anyone.
   let wrongCode = false;
   const code = rawCode.trim().toUpperCase();
   try {
@@ -62,11 +64,17 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
       const row = await trx.selectFrom('family_codes as c').innerJoin('households as h', 'h.id', 'c.household_id')
         .select(['c.code', 'c.household_id', 'c.expires_at', 'c.used_at', 'h.name'])
         .where('c.code', '=', code).executeTakeFirst();
-      if (!row || row.used_at !== null || row.expires_at <= now) throw badRequest(INVALID_CODE);
+      if (!row || (row.used_at === null && row.expires_at <= now)) {
+        wrongCode = true;
+        throw badRequest(INVALID_CODE);
+      }
+      if (row.used_at !== null) throw badRequest(INVALID_CODE);
       if (row.household_id === caller.householdId) throw conflict('This is your own household’s invite code. Share it with another household.');
       const linked = await trx.selectFrom('family_links').select('household_id')
         .where('household_id', '=', caller.householdId).where('linked_household_id', '=', row.household_id).executeTakeFirst();
       if (linked) throw conflict('Your households are already linked.');
+      // Conditional, so of households racing for one code exactly one spends it; on PostgreSQL the
+      // others wait here for the winner's commit and then find it spent.
       const spent = await trx.updateTable('family_codes').set({ used_at: now, used_by_household_id: caller.householdId })
         .where('code', '=', code).where('used_at', 'is', null).where('expires_at', '>', now).executeTakeFirst();
       if (Number(spent.numUpdatedRows) !== 1) throw badRequest(INVALID_CODE);
@@ -76,9 +84,6 @@ export async function join(ctx: Context, caller: Caller, rawCode: string): Promi
       ]).onConflict((oc) => oc.columns(['household_id', 'linked_household_id']).doNothing()).execute();
       return { id: row.household_id, name: row.name };
     });
-  } catch (err) {
-    wrongCode = err instanceof HttpError && err.statusCode === 400;
-    throw err;
   } finally {
     if (!wrongCode) {
       await forgetTry(db, householdTry);

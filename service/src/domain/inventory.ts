@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Context } from '../context.js';
-import type { Executor } from '../db/schema.js';
+import { isPostgres } from '../db/connect.js';
+import type { Db, Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import type { InventoryBatch } from '../records.js';
 import { chunks } from './lists.js';
@@ -11,11 +13,11 @@ function batchColumns(db: Executor) {
   ]);
 }
 
+// The holder's name is looked up once per holder, not joined onto each of thousands of jars.
 function jarColumns(db: Executor) {
   return db.selectFrom('jars as j')
     .innerJoin('batches as b', 'b.id', 'j.batch_id')
-    .innerJoin('households as h', 'h.id', 'j.custodian_household_id')
-    .select(['j.id', 'j.public_id', 'j.status', 'j.batch_id', 'j.seq', 'j.custodian_household_id', 'j.location_id', 'h.name as custodian_name']);
+    .select(['j.id', 'j.public_id', 'j.status', 'j.batch_id', 'j.seq', 'j.custodian_household_id', 'j.location_id']);
 }
 
 const newestFirst = (x: { created_at: string; id: string }, y: { created_at: string; id: string }) =>
@@ -24,7 +26,8 @@ const newestFirst = (x: { created_at: string; id: string }, y: { created_at: str
 /**
  * The batches this household made, with every jar wherever it is, then the batches of others of
  * which it holds jars, with only those jars. Two queries, each half of them on its own index, grouped
- * in memory: batches first, so the held jars of others' batches are looked up by batch.
+ * in memory: batches first, so the held jars of others' batches are looked up by batch; then the
+ * names of the jars' holders, few as they are.
  */
 export async function listInventory(ctx: Context, caller: Caller): Promise<InventoryBatch[]> {
   const { db } = ctx;
@@ -40,6 +43,11 @@ export async function listInventory(ctx: Context, caller: Caller): Promise<Inven
     jarsQuery = jarsQuery.unionAll(jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', ids));
   }
   const jarRows = await jarsQuery.execute();
+  const holders = new Map<string, string>();
+  for (const jar of jarRows) holders.set(jar.custodian_household_id, '');
+  for (const ids of chunks([...holders.keys()], 1000)) {
+    for (const h of await db.selectFrom('households').select(['id', 'name']).where('id', 'in', ids).execute()) holders.set(h.id, h.name);
+  }
 
   const owned: InventoryBatch[] = [];
   const others: InventoryBatch[] = [];
@@ -78,7 +86,7 @@ export async function listInventory(ctx: Context, caller: Caller): Promise<Inven
       public_id: jar.public_id,
       status: jar.status,
       is_current_custodian: held,
-      custodian_name: jar.custodian_name,
+      custodian_name: holders.get(jar.custodian_household_id) ?? '',
       is_received: held && !batch.can_edit_author,
       // A holder's storage place is private to the holder.
       location_id: held ? jar.location_id : null,
@@ -95,4 +103,39 @@ export async function listInventory(ctx: Context, caller: Caller): Promise<Inven
     batch.jars = indexed.map((x) => x.jar);
   }
   return owned.concat(others);
+}
+
+// The answers last given, while the SQLite database has not changed since: total_changes() counts
+// the rows this connection wrote, data_version moves with every commit of another connection (a
+// second instance on the file), so any write anywhere makes the next request build its answer anew.
+// The stamp is read before the rows, so a write landing in between costs only a rebuild. On
+// PostgreSQL other instances write unseen, and every answer is built.
+const KEPT_BYTES = 64 * 1024 * 1024;
+interface Kept { stamp: string; bytes: number; answers: Map<string, Buffer> }
+const keptByDb = new WeakMap<Db, Kept>();
+
+/**
+ * The caller's inventory answer as `build` makes it, or the same bytes kept from before when nothing
+ * changed. The answer depends on the caller's household alone, so it is kept per household.
+ */
+export async function inventoryAnswer(ctx: Context, caller: Caller, build: () => Promise<Buffer>): Promise<Buffer> {
+  const { db } = ctx;
+  if (isPostgres(db)) return build();
+  const { rows: [now] } = await sql<{ changes: number; version: number }>`
+    select total_changes() as changes, (select data_version from pragma_data_version) as version`.execute(db);
+  if (!now) return build();
+  const stamp = `${now.changes}:${now.version}`;
+  let kept = keptByDb.get(db);
+  if (kept?.stamp !== stamp) keptByDb.set(db, (kept = { stamp, bytes: 0, answers: new Map() }));
+  const known = kept.answers.get(caller.householdId);
+  if (known) return known;
+  const body = await build();
+  kept.answers.set(caller.householdId, body);
+  kept.bytes += body.length;
+  for (const [household, answer] of kept.answers) {
+    if (kept.bytes <= KEPT_BYTES) break;
+    kept.answers.delete(household);
+    kept.bytes -= answer.length;
+  }
+  return body;
 }

@@ -35,9 +35,11 @@ export function authenticate(ctx: Context) {
     const token = bearerToken(request);
     if (!token) throw new HttpError(401, SIGN_IN_AGAIN);
     const { db, clock } = ctx;
+    // One read per request: the token, its account and the account's household together.
     const row = await db.selectFrom('tokens')
       .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-      .select(['tokens.token_hash', 'tokens.created_at', 'tokens.last_used_at', 'accounts.id as account_id', 'accounts.email'])
+      .leftJoin('members', 'members.account_id', 'tokens.account_id')
+      .select(['tokens.token_hash', 'tokens.created_at', 'tokens.last_used_at', 'accounts.id as account_id', 'accounts.email', 'members.household_id'])
       .where('tokens.token_hash', '=', sha256(token))
       .executeTakeFirst();
     const now = clock.now().getTime();
@@ -47,7 +49,7 @@ export function authenticate(ctx: Context) {
     if (now - Date.parse(row.last_used_at) > TOUCH_AFTER_MS) {
       await db.updateTable('tokens').set({ last_used_at: new Date(now).toISOString() }).where('token_hash', '=', row.token_hash).execute();
     }
-    const householdId = await ensureHousehold(ctx, { accountId: row.account_id, email: row.email });
+    const householdId = row.household_id ?? await ensureHousehold(ctx, { accountId: row.account_id, email: row.email });
     request.caller = { accountId: row.account_id, email: row.email, householdId };
   };
 }
