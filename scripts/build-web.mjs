@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Builds the web app into app/dist when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,8 +27,31 @@ function webBuildIsStale() {
   return Math.max(...sources) > statSync(distIndex).mtimeMs;
 }
 
+/**
+ * The browser's QR decoder is a WebAssembly file that barcode-detector would fetch from a public CDN.
+ * The build serves it itself, named by its digest, at the path the scanner asks for
+ * (app/src/platform/camera/webCamera.ts); only the file barcode-detector was built for will do.
+ */
+function copyQrDecoder() {
+  const fromApp = createRequire(path.join(appDir, 'package.json'));
+  const detectorEntry = fromApp.resolve('barcode-detector');
+  const { ZXING_WASM_SHA256: expected } = fromApp(detectorEntry);
+  const source = createRequire(detectorEntry).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const digest = createHash('sha256').update(readFileSync(source)).digest('hex');
+  if (digest !== expected) {
+    console.error(`${source} is not the QR decoder barcode-detector expects (sha256 ${expected}); run npm ci.`);
+    process.exit(1);
+  }
+  mkdirSync(path.join(webBuildDir, 'zxing'), { recursive: true });
+  copyFileSync(source, path.join(webBuildDir, 'zxing', `zxing_reader-${digest.slice(0, 16)}.wasm`));
+}
+
 export function ensureWebBuild() {
-  if (!webBuildIsStale()) return;
+  if (webBuildIsStale()) exportWebApp();
+  copyQrDecoder();
+}
+
+function exportWebApp() {
   console.log('Building the web app (npm run build:web -w app) ...');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });

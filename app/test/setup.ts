@@ -6,3 +6,5 @@ jest.mock('../src/platform/updateFiles', () => ({ updateFiles: require('./fakeUp
 jest.mock('../src/platform/digest', () => ({ fileDigest: require('./fakeDigest').fakeDigest }));
 jest.mock('../src/platform/intentLauncher', () => ({ intentLauncher: require('./fakeIntentLauncher').fakeIntentLauncher }));
 jest.mock('../src/platform/imagePicker', () => ({ imagePicker: require('./fakeImagePicker').fakeImagePicker }));
+jest.mock('../src/platform/shareText', () => ({ textSharer: require('./fakeShareText').fakeTextSharer }));
+jest.mock('../src/platform/camera', () => ({ camera: require('./fakeCamera').fakeCamera }));

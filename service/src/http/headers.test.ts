@@ -56,7 +56,7 @@ describe('headers of every answer', () => {
     const res = await env.app.inject({ method: 'GET', url: '/' });
     expect(policy(res.headers['content-security-policy'] as string)).toEqual({
       'default-src': "'none'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'script-src-attr': "'none'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': "'self' data: blob:",

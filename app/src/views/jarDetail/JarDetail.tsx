@@ -1,7 +1,67 @@
 import React from 'react';
-import { EmptyPage } from '../../ui/EmptyPage';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { useI18n } from '../../i18n';
+import { useJarDetail } from '../../models/useJarDetail';
+import { palette } from '../../shell/theme';
+import { DarkButton } from '../../ui/DarkButton';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { Page } from '../../ui/Page';
+import { TextLink } from '../../ui/TextLink';
+import { HandedOverBox } from './HandedOverBox';
+import { HandoverBlock } from './HandoverBlock';
+import { HandoverHistory } from './HandoverHistory';
+import { JarHeading } from './JarHeading';
+import { StoragePlaces } from './StoragePlaces';
 
-// Drawn once its screen is built; the route already opens it.
+/** One jar: its batch and status, where it is kept or who holds it, what can be done, and its handovers. */
 export function JarDetail() {
-  return <EmptyPage />;
+  const vm = useJarDetail();
+  const { t } = useI18n();
+  if (!vm.jar) {
+    return (
+      <View style={styles.centred}>
+        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <Page>
+      <JarHeading title={vm.title} made={vm.made} status={vm.status} />
+      {vm.held ? (
+        <>
+          <StoragePlaces placeName={vm.placeName} hasPlace={vm.hasPlace} places={vm.places} busy={vm.busy} onStore={(place) => void vm.store(place)} />
+          {vm.canMarkConsumed ? (
+            <View style={styles.actions}>
+              {vm.canMarkOpened ? <OutlinedButton label={t('markOpened')} icon="lock-open-variant-outline" onPress={() => vm.update('opened')} /> : null}
+              <DarkButton label={t('markConsumed')} onPress={() => vm.update('consumed')} />
+            </View>
+          ) : null}
+          {vm.canHandOver ? (
+            <HandoverBlock
+              households={vm.familyHouseholds}
+              onChoose={vm.chooseHousehold}
+              note={vm.handoverNote}
+              onChangeNote={vm.changeNote}
+              canTransfer={vm.canTransfer}
+              onTransfer={vm.confirmTransfer}
+              onManageFamily={vm.manageFamily}
+            />
+          ) : null}
+        </>
+      ) : (
+        <HandedOverBox givenTo={vm.givenTo} />
+      )}
+      <HandoverHistory entries={vm.history} />
+      <View style={styles.back}>
+        <TextLink label={t('backToInventory')} onPress={vm.backToInventory} />
+      </View>
+    </Page>
+  );
 }
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+  actions: { gap: 10, marginTop: 24 },
+  back: { marginTop: 20, marginBottom: 12 },
+});

@@ -1,0 +1,166 @@
+import { useState } from 'react';
+import {
+  ApiError,
+  changeJarStatus,
+  getJar,
+  getOrCreateHousehold,
+  listFamily,
+  listJarTransfers,
+  listLocations,
+  setJarLocation,
+  transferJar,
+  type FamilyHousehold,
+  type JarRecord,
+  type JarStatus,
+  type JarTransfer,
+  type Location,
+} from '../client';
+import { useI18n, type Language } from '../i18n';
+import { canTransition, custodyTimelineLabel, sortCustodyTimeline } from '../rules';
+import { showAlert } from '../shell/alerts';
+import { router, useLocalSearchParams } from '../shell/navigation';
+import { failureMessage } from './failureMessage';
+import { useActions } from './useActions';
+import { useLoad } from './useLoad';
+
+type JarState = {
+  jar?: JarRecord;
+  familyHouseholds: FamilyHousehold[];
+  places: Location[];
+  transfers: JarTransfer[];
+};
+
+async function loadJar(publicId: string): Promise<JarState> {
+  const jar = await getJar(publicId);
+  const household = await getOrCreateHousehold();
+  const [familyHouseholds, places, transfers] = await Promise.all([
+    listFamily(),
+    // Only a household that holds the jar for certain is shown its places.
+    jar.is_current_custodian === true ? listLocations(household.id) : Promise.resolve([]),
+    listJarTransfers(jar.id),
+  ]);
+  return { jar, familyHouseholds, places, transfers };
+}
+
+const dateLocales: Record<Language, string> = { en: 'en-US', ru: 'ru-RU', lv: 'lv-LV' };
+
+/** A handover's time as a local date and time in the display language. */
+export function handoverTime(timestamp: string, language: Language): string {
+  const date = new Date(timestamp);
+  if (Number.isNaN(date.getTime())) return timestamp;
+  return new Intl.DateTimeFormat(dateLocales[language], { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+}
+
+export type HistoryEntry = { key: string; label: string; time: string; note: string };
+export type PlaceChoice = { place: Location; selected: boolean };
+export type HouseholdChoice = { household: FamilyHousehold; selected: boolean };
+
+/** View model of the jar page: one jar, what may be done with it, and its handovers. */
+export function useJarDetail() {
+  const { t, language } = useI18n();
+  const { publicId } = useLocalSearchParams<{ publicId: string }>();
+  const { state, reload } = useLoad(() => loadJar(publicId), {
+    rule: { when: 'params', params: [publicId], language: true },
+    initial: { familyHouseholds: [], places: [], transfers: [] },
+    failure: (error) => {
+      // Only the service's "not found" means the label is unknown here; any other failure says what went wrong.
+      const unknown = error instanceof ApiError && error.status === 404;
+      showAlert({ title: t('jarNotFound'), message: unknown ? t('jarNotFoundHint') : failureMessage(error, t('tryAgain')) });
+      router.replace('/inventory');
+    },
+  });
+  const { busy, run } = useActions(reload);
+  // The choice of recipient and the typed note are the user's, and outlive reloads.
+  const [selectedHouseholdId, setSelectedHouseholdId] = useState('');
+  const [handoverNote, setHandoverNote] = useState('');
+  const { jar, familyHouseholds, places, transfers } = state;
+
+  function update(status: JarStatus) {
+    if (!jar || !canTransition(jar.status, status)) return Promise.resolve();
+    const jarId = jar.id;
+    // The status buttons stay enabled while busy.
+    return run(() => changeJarStatus(jarId, status), {
+      reload: true,
+      whileBusy: 'run',
+      failure: { title: t('jarUpdateFailed'), fallback: t('tryAgain') },
+    });
+  }
+
+  function store(place: Location) {
+    if (!jar) return Promise.resolve();
+    const jarId = jar.id;
+    return run(() => setJarLocation(jarId, place.id), { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } });
+  }
+
+  function transfer(recipient: FamilyHousehold) {
+    if (!jar) return Promise.resolve();
+    const jarId = jar.id;
+    const note = handoverNote;
+    return run(
+      async () => {
+        await transferJar(jarId, recipient.id, note);
+        showAlert({ title: t('transferComplete') });
+        router.replace('/inventory');
+      },
+      { failure: { title: t('transferFailed'), fallback: t('tryAgain') } },
+    );
+  }
+
+  function confirmTransfer() {
+    const recipient = familyHouseholds.find((household) => household.id === selectedHouseholdId);
+    if (!recipient) {
+      showAlert({ title: t('chooseFamilyMember') });
+      return;
+    }
+    showAlert({
+      title: t('confirmHandover'),
+      message: t('confirmHandoverHint', { count: 1, name: recipient.name }),
+      buttons: [
+        { text: t('cancelHandover'), style: 'cancel' },
+        { text: t('confirmHandover'), onPress: () => void transfer(recipient) },
+      ],
+    });
+  }
+
+  const batch = Array.isArray(jar?.batch) ? jar.batch[0] : jar?.batch;
+  const held = jar?.is_current_custodian !== false;
+  const inUse = jar?.status === 'available' || jar?.status === 'opened';
+  const history: HistoryEntry[] = sortCustodyTimeline(
+    transfers.map((entry) => ({ transferredAt: entry.transferred_at, direction: entry.direction, note: entry.note })),
+  ).map((entry, index) => ({
+    key: `${index}-${entry.transferredAt}`,
+    label: t(custodyTimelineLabel(entry.direction)),
+    time: handoverTime(entry.transferredAt, language),
+    note: entry.note ?? '',
+  }));
+
+  return {
+    jar,
+    busy,
+    title: batch?.name || t('jar'),
+    made: t('made', { year: batch?.made_year ?? t('yearUnavailable') }),
+    status: jar ? t(jar.status) : '',
+    held,
+    /** Held: where the jar lies, and the places it can be put in. */
+    placeName: jar?.location_name || t('noStorage'),
+    hasPlace: Boolean(jar?.location_name),
+    places: places.map((place): PlaceChoice => ({ place, selected: place.id === jar?.location_id })),
+    canMarkOpened: held && jar?.status === 'available',
+    canMarkConsumed: held && inUse,
+    canHandOver: held && inUse,
+    /** Handed over: who holds the jar now. */
+    givenTo: t('givenTo', { name: jar?.custodian_name || t('familyMember', { number: '' }) }),
+    history,
+    familyHouseholds: familyHouseholds.map((household): HouseholdChoice => ({ household, selected: household.id === selectedHouseholdId })),
+    selectedHouseholdId,
+    chooseHousehold: setSelectedHouseholdId,
+    handoverNote,
+    changeNote: setHandoverNote,
+    canTransfer: !busy && selectedHouseholdId !== '',
+    update,
+    store,
+    confirmTransfer,
+    manageFamily: () => router.push('/family'),
+    backToInventory: () => router.replace('/inventory'),
+  };
+}

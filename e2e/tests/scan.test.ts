@@ -1,0 +1,173 @@
+import { after, afterEach, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
+import { launchBrowser } from '../lib/browser.ts';
+import { fakeCameraArgs, foreignCodePage, labelPage, writeCameraVideo } from '../lib/fakeCamera.ts';
+import { startService, type RunningService } from '../lib/service.ts';
+
+// The first screen's JavaScript, all of it, may be at most this large.
+const FIRST_SCREEN_LIMIT = 2_500_000;
+
+let service: RunningService;
+let anna: Account;
+let plum: SeededBatch;
+let videos: string;
+const labelVideo = () => join(videos, 'plum-label.y4m');
+const foreignVideo = () => join(videos, 'wifi-code.y4m');
+let browser: Browser | undefined;
+
+// Anna's household has one batch of three jars; the camera is shown the printed label of its
+// first jar, or a QR code that is not one of ours.
+before(async () => {
+  service = await startService();
+  anna = await signUp(service, `anna.scan.${Date.now()}@example.org`);
+  await call(service, anna.token, 'POST', '/v1/locations', { name: 'Cellar' });
+  const id = await addBatch(service, anna, { name: 'Plum jam', preserveType: 'Jam', quantity: 3 });
+  plum = (await inventoryOf(service, anna)).find((batch) => batch.id === id)!;
+  videos = await mkdtemp(join(tmpdir(), 'kelvora-camera-'));
+  const printer = await launchBrowser();
+  try {
+    const labelled = { name: plum.name, preserve_type: 'Jam', author_name: 'Anna', made_year: 2025, jars: plum.jars };
+    await writeCameraVideo(printer, await labelPage(labelled, plum.jars[0]), labelVideo());
+    await writeCameraVideo(printer, await foreignCodePage('WIFI:S:Cellar;T:WPA;P:plum-jam-2025;;'), foreignVideo());
+  } finally {
+    await printer.close();
+  }
+});
+
+afterEach(async () => {
+  await browser?.close();
+  browser = undefined;
+});
+
+after(async () => {
+  await service?.stop();
+  if (videos) await rm(videos, { recursive: true, force: true });
+});
+
+type Road = { page: Page; requests: URL[] };
+
+/**
+ * A signed-in phone-sized page in a Chromium whose camera plays `video`. With `fakePrompt` its
+ * permission prompt answers "allow" by itself, as the fake capture switches do.
+ */
+async function phoneWithCamera(video: string, { fakePrompt = true } = {}): Promise<Road> {
+  const args = fakeCameraArgs(video).filter((arg) => fakePrompt || arg !== '--use-fake-ui-for-media-stream');
+  browser = await launchBrowser({ extraArgs: args });
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(sessionScript(anna));
+  const page = await context.newPage();
+  const requests: URL[] = [];
+  context.on('request', (request) => requests.push(new URL(request.url())));
+  return { page, requests };
+}
+
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Every request of the road went to the service's own origin (pages, bundles, decoder and API alike). */
+function assertOnlyOwnOrigin({ requests }: Road): void {
+  const foreign = requests.filter((url) => url.protocol.startsWith('http') && url.origin !== service.url).map(String);
+  assert.deepEqual(foreign, [], 'no request leaves for another host');
+}
+
+/** The batch card's label on the inventory, which ends with the jars still in stock. */
+const plumCard = (count: number) => new RegExp(`^Plum jam, .*, ${count} available$`);
+
+describe('scanning a label in the browser', () => {
+  test('the first screen carries no scanner and stays within 2.5 MB of JavaScript; the scanner comes with "/scan"', async () => {
+    const { page, requests } = await phoneWithCamera(labelVideo());
+    const scripts: { url: string; body: string }[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), body: await response.text() });
+    });
+    await page.goto(`${service.url}/inventory`);
+    await button(page, plumCard(3)).waitFor({ timeout: 30_000 });
+    const firstScreen = [...scripts];
+    const size = firstScreen.reduce((sum, script) => sum + Buffer.byteLength(script.body), 0);
+    assert.ok(size <= FIRST_SCREEN_LIMIT, `the first screen loads ${size} bytes of JavaScript (${firstScreen.map((s) => s.url).join(', ')}), more than ${FIRST_SCREEN_LIMIT}`);
+    const scanner = (list: typeof scripts) => list.filter((script) => script.body.includes('zxing_reader') || script.body.includes('isModernBarcodeScannerAvailable'));
+    assert.deepEqual(scanner(firstScreen).map((s) => s.url), [], 'no scanner or decoder code before "/scan"');
+    assert.equal(requests.filter((url) => url.pathname.endsWith('.wasm')).length, 0);
+
+    await button(page, 'Scan QR').click();
+    await page.waitForURL('**/j/**', { timeout: 30_000 });
+    assert.notEqual(scanner(scripts).length, 0, 'the scanner arrives with the scan screen');
+  });
+
+  test('a printed label opens its jar; marked opened, then consumed, it leaves its batch\'s count', async () => {
+    const road = await phoneWithCamera(labelVideo());
+    const { page } = road;
+    await page.goto(`${service.url}/inventory`);
+    await button(page, plumCard(3)).waitFor({ timeout: 30_000 });
+    await button(page, 'Scan QR').click();
+    await page.waitForURL('**/scan');
+    await page.waitForURL(`**/j/${plum.jars[0].public_id}`, { timeout: 30_000 });
+    await shown(page, 'Plum jam').waitFor();
+    await shown(page, 'available').waitFor();
+    // The decoder came from this service, under its digest, not from the package's CDN.
+    assert.ok(road.requests.some((url) => url.origin === service.url && /^\/zxing\/zxing_reader-[0-9a-f]{16}\.wasm$/.test(url.pathname)));
+    assertOnlyOwnOrigin(road);
+
+    await button(page, 'Mark opened').click();
+    await shown(page, 'opened').waitFor();
+    assert.equal(await button(page, 'Mark opened').count(), 0);
+    await button(page, 'Mark consumed').click();
+    await shown(page, 'consumed').waitFor();
+    assert.equal(await button(page, 'Mark consumed').count(), 0);
+    assert.equal(await button(page, 'Transfer jar').count(), 0);
+    await button(page, 'Cellar').waitFor();
+
+    // The scanner replaced itself, so going back leaves the jar for the inventory.
+    await page.goBack();
+    await page.waitForURL('**/inventory');
+    await button(page, plumCard(2)).waitFor({ timeout: 15_000 });
+    const stock = (await inventoryOf(service, anna)).find((batch) => batch.id === plum.id)!;
+    assert.deepEqual(stock.jars.map((jar) => jar.status).sort(), ['available', 'available', 'consumed']);
+    assertOnlyOwnOrigin(road);
+  });
+
+  test('a foreign QR code is answered with "Not a Kelvora label"; "Try again" reads on', async () => {
+    const road = await phoneWithCamera(foreignVideo());
+    const { page } = road;
+    const events: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/v1/workflow-events')) events.push(request.postData() ?? '');
+    });
+    await page.goto(`${service.url}/scan`);
+    const title = page.getByTestId('alert-title');
+    await title.waitFor({ timeout: 30_000 });
+    assert.equal(await title.textContent(), 'Not a Kelvora label');
+    assert.equal(await page.getByTestId('alert-message').textContent(), 'Scan a QR label generated by Kelvora.');
+    // Still in front of the same code, the camera reads it again and is refused again.
+    const readAgain = page.waitForRequest((request) => request.url().endsWith('/v1/workflow-events'), { timeout: 15_000 });
+    await page.getByTestId('alert').getByRole('button', { name: 'Try again' }).click();
+    await readAgain;
+    await title.waitFor();
+    assert.equal(await title.textContent(), 'Not a Kelvora label');
+    assert.equal(new URL(page.url()).pathname, '/scan');
+    assert.deepEqual(events.map((body) => JSON.parse(body)), [{ event: 'qr_scan_failure' }, { event: 'qr_scan_failure' }]);
+    assertOnlyOwnOrigin(road);
+  });
+
+  test('without a fake prompt: refused, the prompt stays; allowed, the camera reads the label', async () => {
+    const { page } = await phoneWithCamera(labelVideo(), { fakePrompt: false });
+    await page.goto(`${service.url}/scan`);
+    const prompt = shown(page, 'Camera access is needed to scan Kelvora labels.');
+    await prompt.waitFor({ timeout: 30_000 });
+    // A browser without anyone to answer its prompt refuses; the screen keeps asking.
+    await button(page, 'Allow camera').click();
+    await page.waitForFunction(async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state === 'denied');
+    await button(page, 'Allow camera').waitFor();
+    assert.equal(await prompt.count(), 1);
+    // The user allows the camera in the browser and opens the scanner again.
+    await page.context().grantPermissions(['camera'], { origin: service.url });
+    await page.goto(`${service.url}/scan`);
+    await page.waitForURL(`**/j/${plum.jars[0].public_id}`, { timeout: 30_000 });
+  });
+});
