@@ -11,6 +11,8 @@ export const settings = {
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID ?? '',
   supportHost: process.env.EXPO_PUBLIC_SUPPORT_HOST ?? '',
   jarLinkHost: process.env.EXPO_PUBLIC_JAR_LINK_HOST ?? '',
+  /** Which link labels and on-screen codes carry: `app` (kelvora://) or `web` (https://<jarLinkHost>). */
+  labelLinks: process.env.EXPO_PUBLIC_LABEL_LINKS || 'app',
   updateManifestUrl: process.env.EXPO_PUBLIC_UPDATE_MANIFEST_URL ?? '',
   /** Ed25519 public key (hex) that signs the release manifest; empty: the manifest is not signed. */
   updatePublicKey: process.env.EXPO_PUBLIC_UPDATE_PUBLIC_KEY ?? '',

@@ -1,4 +1,5 @@
 import QRCode from 'qrcode';
+import { settings } from '../config/settings';
 import { makeLabelSheetHtml, makeLabelSheetHtmlForBatches } from './labelSheet';
 import { parseLabels, pickles, plums, QR_PREFIX } from './testFixtures';
 
@@ -37,6 +38,28 @@ describe('makeLabelSheetHtmlForBatches', () => {
       });
       expect(decodeURIComponent(encoded)).toBe(expected);
     }
+  });
+
+  describe('a build with web label links', () => {
+    const original = { labelLinks: settings.labelLinks, jarLinkHost: settings.jarLinkHost };
+    afterEach(() => Object.assign(settings, original));
+
+    test('encodes the web link of each jar', async () => {
+      Object.assign(settings, { labelLinks: 'web', jarLinkHost: 'jars.kelvora.test' });
+      const [label] = parseLabels(await makeLabelSheetHtmlForBatches([pickles]));
+      const expected = await QRCode.toString(`https://jars.kelvora.test/j/${pickles.jars[0].public_id}`, {
+        type: 'svg',
+        errorCorrectionLevel: 'M',
+        margin: 0,
+        width: 180,
+      });
+      expect(decodeURIComponent(label.qrSrc.slice(QR_PREFIX.length))).toBe(expected);
+    });
+
+    test('without a host the sheet is refused with the settings to fix', async () => {
+      Object.assign(settings, { labelLinks: 'web', jarLinkHost: '' });
+      await expect(makeLabelSheetHtmlForBatches([pickles])).rejects.toThrow('EXPO_PUBLIC_JAR_LINK_HOST is not set');
+    });
   });
 
   test('is a complete document whose body holds only the grid', async () => {

@@ -1,9 +1,9 @@
-import { jarDeepLink } from '../rules/jarRules';
+import { labelLink } from '../rules/jarRules';
 import { qrEncoder } from '../platform/qr';
 
-/** The label's QR image: the jar link as SVG, in a data URI. */
+/** The label's QR image: the jar's label link as SVG, in a data URI. */
 export async function jarQrDataUri(publicId: string): Promise<string> {
-  const svg = await qrEncoder.toSvg(jarDeepLink(publicId), {
+  const svg = await qrEncoder.toSvg(labelLink(publicId), {
     errorCorrectionLevel: 'M',
     margin: 0,
     width: 180,

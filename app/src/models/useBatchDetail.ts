@@ -11,7 +11,7 @@ import {
   type Location,
 } from '../client';
 import { useI18n, type Language } from '../i18n';
-import { batchCustodySummary, isHandedOver, jarDeepLink, remainingJarCount } from '../rules';
+import { batchCustodySummary, isHandedOver, labelLink, remainingJarCount } from '../rules';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { useBatchActions } from './useBatchActions';
 import { useLoad } from './useLoad';
@@ -55,7 +55,7 @@ const closedUi: BatchUi = {
 export type JarRowValue = {
   id: string;
   publicId: string;
-  /** The jar link its code shows; null for an identifier that is not a jar's (the service issues none such). */
+  /** The label link its code shows; null for an identifier that is not a jar's, or a build whose web links have no host. */
   link: string | null;
   /** "Jar 3/12" */
   title: string;
@@ -78,7 +78,7 @@ export function longDate(timestamp: string, language: Language): string {
 
 function safeLink(publicId: string): string | null {
   try {
-    return jarDeepLink(publicId);
+    return labelLink(publicId);
   } catch {
     return null;
   }

@@ -1,10 +1,11 @@
 import { act, waitFor } from '@testing-library/react-native';
-import type { FamilyHousehold, Household } from '../client';
+import { ApiError, type FamilyHousehold, type Household } from '../client';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeTextSharer } from '../../test/fakeShareText';
 import { renderModel } from '../../test/render';
+import { takeReturnPage } from './returnAfterSignIn';
 import { useFamily } from './useFamily';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -92,6 +93,15 @@ describe('the join field from the invite link', () => {
     expect(vm().canJoin).toBe(expected !== '');
     // Filling the field is all the link does: joining waits for the press.
     expect(fakeClient.joinFamily).not.toHaveBeenCalled();
+  });
+
+  test('opened signed out: off to sign in, and back with the code after it', async () => {
+    fakeRouter.setParams({ code: 'ab12cd34' });
+    fakeClient.listFamily.mockRejectedValueOnce(new ApiError('Sign in again.', 401));
+    await renderFamily();
+    await waitFor(() => expect(fakeRouter.replace).toHaveBeenCalledWith('/'));
+    expect(currentAlert()).toBeUndefined();
+    expect(takeReturnPage()).toEqual({ pathname: '/family', params: { code: 'AB12CD34' } });
   });
 
   test('fills the field once: a later code, a reload or a typed edit do not bring it back', async () => {

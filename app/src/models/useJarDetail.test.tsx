@@ -10,6 +10,7 @@ import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient'
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
+import { takeReturnPage } from './returnAfterSignIn';
 import { handoverTime, useJarDetail } from './useJarDetail';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -219,6 +220,15 @@ describe('loading', () => {
     await renderModel(() => useJarDetail());
     await waitFor(() => expect(currentAlert()).toMatchObject({ title: 'Jar not found', message }));
     expect(fakeRouter.replace).toHaveBeenCalledWith('/inventory');
+  });
+
+  test('signed out: no alert, off to sign in, and the jar page is what opens after it', async () => {
+    fakeClient.getJar.mockRejectedValueOnce(new ApiError('Sign in again.', 401));
+    await renderModel(() => useJarDetail());
+    await waitFor(() => expect(fakeRouter.replace).toHaveBeenCalledWith('/'));
+    expect(currentAlert()).toBeUndefined();
+    expect(fakeRouter.replace).not.toHaveBeenCalledWith('/inventory');
+    expect(takeReturnPage()).toEqual({ pathname: '/j/[publicId]', params: { publicId } });
   });
 
   test('a reload that fails after a change goes back to the inventory too', async () => {

@@ -6,6 +6,7 @@ import { fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeGoogleSignIn } from '../../test/fakeGoogleSignIn';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { signInAndReturn, takeReturnPage } from './returnAfterSignIn';
 import { useSignIn } from './useSignIn';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -15,6 +16,7 @@ jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 type Model = ReturnType<typeof useSignIn>;
 
 beforeEach(() => {
+  takeReturnPage();
   resetAlerts();
   resetFakeClient();
   fakeRouter.reset();
@@ -113,6 +115,50 @@ describe('Google', () => {
     expect(vm().busy).toBe(false);
     expect(currentAlert()).toBeUndefined();
     expect(fakeClient.signInWithGoogle).not.toHaveBeenCalled();
+  });
+});
+
+describe('coming back to the page a link opened before signing in', () => {
+  const PUBLIC_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const jarPage = { pathname: '/j/[publicId]', params: { publicId: PUBLIC_ID } };
+  const ways: [string, (vm: () => Model) => Promise<void>][] = [
+    ['a password sign-in', (vm) => act(() => vm().authenticate())],
+    [
+      'a new account',
+      async (vm) => {
+        await act(async () => vm().toggleMode());
+        await act(() => vm().authenticate());
+      },
+    ],
+    ['Google', (vm) => act(() => vm().authenticateWithGoogle())],
+  ];
+
+  test.each(ways)('%s lands on the jar page instead of the inventory', async (_way, signInBy) => {
+    signInAndReturn({ jar: PUBLIC_ID });
+    const { vm } = await renderSignIn();
+    await waitFor(() => expect(vm().busy).toBe(false));
+    await signInBy(vm);
+    expect(router.replace).toHaveBeenCalledWith(jarPage);
+    expect(router.replace).not.toHaveBeenCalledWith('/inventory');
+  });
+
+  test('a household that fails keeps the page for the next try; after it the inventory is the default again', async () => {
+    signInAndReturn({ familyCode: 'AB12CD34' });
+    jest.mocked(router.replace).mockClear();
+    const { vm } = await renderSignIn();
+    fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('offline'));
+    await act(() => vm().authenticate());
+    expect(router.replace).not.toHaveBeenCalled();
+    await act(() => vm().authenticate());
+    expect(router.replace).toHaveBeenCalledWith({ pathname: '/family', params: { code: 'AB12CD34' } });
+    expect(takeReturnPage()).toBe('/inventory');
+  });
+
+  test('a session still stored goes straight to the page', async () => {
+    fakeClient.session.entries.token = 'stored-token';
+    signInAndReturn({ jar: PUBLIC_ID });
+    await renderSignIn();
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith(jarPage));
   });
 });
 

@@ -4,6 +4,7 @@ import { settings } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
 import { router } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
+import { takeReturnPage } from './returnAfterSignIn';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -30,10 +31,15 @@ async function storedToken(): Promise<string | null> {
   }
 }
 
-/** Prepares the household of the stored session; `entered` says the app can be opened. */
-async function openApp(): Promise<{ entered: boolean }> {
+type Entry = { entered: false } | { entered: true; page: ReturnType<typeof takeReturnPage> };
+
+/**
+ * Prepares the household of the stored session and says which page opens: the one a link asked
+ * for before signing in, else the inventory. A failed household keeps that page for the next try.
+ */
+async function openApp(): Promise<Entry> {
   await getOrCreateHousehold();
-  return { entered: true };
+  return { entered: true, page: takeReturnPage() };
 }
 
 /** View model of the sign-in screen: the form, its two modes, and the three ways in. */
@@ -42,17 +48,18 @@ export function useSignIn() {
   const [password, setPassword] = useState('');
   const [mode, setMode] = useState<SignInMode>('signIn');
   // On first show a stored session goes straight on; after a sign-in the same step runs again.
-  const entry = useLoad(async () => ((await storedToken()) ? openApp() : { entered: false }), {
+  const entry = useLoad<Entry>(async () => ((await storedToken()) ? openApp() : { entered: false }), {
     rule: { when: 'once', language: false },
     initial: { entered: false },
     failure: { title: 'Could not prepare your household', fallback: tryAgain },
   });
   const { busy, run } = useActions(entry.reload);
   const entered = entry.state.entered;
+  const page = entry.state.entered ? entry.state.page : undefined;
 
   useEffect(() => {
-    if (entered) router.replace('/inventory');
-  }, [entered]);
+    if (page) router.replace(page);
+  }, [page]);
 
   const authenticate = () =>
     run(() => (mode === 'signIn' ? signIn(email, password) : signUp(email, password)), {

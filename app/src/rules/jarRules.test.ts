@@ -5,6 +5,7 @@ import {
   isOpaquePublicId,
   isValidJarQuantity,
   jarDeepLink,
+  labelLink,
   parseJarDeepLink,
   remainingJarCount,
 } from './jarRules';
@@ -73,6 +74,40 @@ describe('parseJarDeepLink', () => {
     expect(parseJarDeepLink(`https:///j/${ID}`)).toBeUndefined();
     expect(parseJarDeepLink(`https://jars.kelvora.test/j/${ID}`)).toBeUndefined();
     expect(parseJarDeepLink(`kelvora://j/${ID}`)).toBe(ID);
+  });
+});
+
+describe('labelLink', () => {
+  const host = 'jars.kelvora.test';
+  test.each<[string, { labelLinks: string; jarLinkHost: string }, string, string | Error]>([
+    ['app links, a host or not', { labelLinks: 'app', jarLinkHost: host }, UPPER, `kelvora://j/${UPPER}`],
+    ['web links on the configured host, case kept', { labelLinks: 'web', jarLinkHost: host }, UPPER, `https://${host}/j/${UPPER}`],
+    [
+      'web links without a host name both settings',
+      { labelLinks: 'web', jarLinkHost: '' },
+      ID,
+      new Error('EXPO_PUBLIC_LABEL_LINKS is "web" but EXPO_PUBLIC_JAR_LINK_HOST is not set.'),
+    ],
+    ['a choice that is neither', { labelLinks: 'Web', jarLinkHost: host }, ID, new Error('EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "Web".')],
+    ['a bad identifier fails before the choice', { labelLinks: 'web', jarLinkHost: host }, `${ID}/x`, new Error('Jar public ID must be a UUID v4.')],
+  ])('%s', (_name, choice, publicId, expected) => {
+    if (expected instanceof Error) expect(() => labelLink(publicId, choice)).toThrow(expected);
+    else expect(labelLink(publicId, choice)).toBe(expected);
+  });
+
+  test('a web label scans back to its jar on a build with the same host', () => {
+    const original = settings.jarLinkHost;
+    settings.jarLinkHost = host;
+    try {
+      expect(parseJarDeepLink(labelLink(ID, { labelLinks: 'web', jarLinkHost: host }))).toBe(ID);
+    } finally {
+      settings.jarLinkHost = original;
+    }
+  });
+
+  test('the build default is the app link', () => {
+    expect(settings.labelLinks).toBe('app');
+    expect(labelLink(ID)).toBe(`kelvora://j/${ID}`);
   });
 });
 

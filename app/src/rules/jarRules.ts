@@ -21,6 +21,24 @@ export function jarDeepLink(publicId: string): string {
   return JAR_LINK_PREFIX + publicId;
 }
 
+/**
+ * The link a label and the on-screen code carry, as the build chose: the app link, or the web link
+ * that any phone's camera opens in the browser. A build that asks for web links without a host
+ * fails here with the settings to fix, rather than printing labels that lead nowhere.
+ */
+export function labelLink(
+  publicId: string,
+  choice: { labelLinks: string; jarLinkHost: string } = settings,
+): string {
+  const appLink = jarDeepLink(publicId);
+  if (choice.labelLinks === 'app') return appLink;
+  if (choice.labelLinks !== 'web') {
+    throw new Error(`EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "${choice.labelLinks}".`);
+  }
+  if (!choice.jarLinkHost) throw new Error('EXPO_PUBLIC_LABEL_LINKS is "web" but EXPO_PUBLIC_JAR_LINK_HOST is not set.');
+  return `https://${choice.jarLinkHost}/j/${publicId}`;
+}
+
 function startsWithIgnoringCase(text: string, prefix: string): boolean {
   return text.slice(0, prefix.length).toLowerCase() === prefix.toLowerCase();
 }

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { palette } from '../shell/theme';
 
 type Props = {
-  /** The jar link the code encodes; without one only the empty square is drawn. */
+  /** The jar's label link (app or web, as the build chose); without one only the empty square is drawn. */
   value: string | null;
   size?: number;
 };
