@@ -2,7 +2,7 @@
 // Builds the web app into app/dist when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const webBuildDir = path.join(root, 'app', 'dist');
 const appDir = path.join(root, 'app');
 const distIndex = path.join(webBuildDir, 'index.html');
+const distWorker = path.join(webBuildDir, 'sw.js');
 
 function newestChange(entry) {
   if (!existsSync(entry)) return 0;
@@ -22,8 +23,10 @@ function newestChange(entry) {
 }
 
 function webBuildIsStale() {
-  if (!existsSync(distIndex)) return true;
-  const sources = ['src', 'app.json', 'package.json'].map((p) => newestChange(path.join(appDir, p)));
+  if (!existsSync(distIndex) || !existsSync(distWorker)) return true;
+  const sources = ['src', 'public', 'app.json', 'package.json'].map((p) => newestChange(path.join(appDir, p)));
+  // This script draws the icons and the worker, so a change to it is a change to the build.
+  sources.push(newestChange(fileURLToPath(import.meta.url)));
   return Math.max(...sources) > statSync(distIndex).mtimeMs;
 }
 
@@ -59,6 +62,70 @@ function exportWebApp() {
     console.error('The web app did not build; see the output above.');
     process.exit(build.status ?? 1);
   }
+  // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
+  const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable'], { cwd: root, stdio: 'inherit' });
+  if (installable.status !== 0) {
+    console.error('The web app built, but its icons or offline worker did not; see the output above.');
+    process.exit(installable.status ?? 1);
+  }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureWebBuild();
+/** The app mark (shell/AppMark.tsx, fill palette.mark), whole on a clear ground. */
+const markSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><rect x="4" y="3" width="16" height="18" rx="6" ry="6" fill="#216B49" transform="rotate(-29 12 12)"/></svg>';
+/** The mark on the page colour, inside the middle 60%, so a launcher's mask of any shape never cuts it. */
+const fullBleedSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="-8 -8 40 40"><rect x="-8" y="-8" width="40" height="40" fill="#F7F4ED"/><rect x="4" y="3" width="16" height="18" rx="6" ry="6" fill="#216B49" transform="rotate(-29 12 12)"/></svg>';
+
+/** The manifest's icons (app/public/manifest.webmanifest names them), drawn into the build. */
+async function drawIcons() {
+  const sharp = createRequire(path.join(root, 'service', 'package.json'))('sharp');
+  const dir = path.join(webBuildDir, 'icons');
+  mkdirSync(dir, { recursive: true });
+  const icons = [
+    ['icon-192.png', markSvg, 192],
+    ['icon-512.png', markSvg, 512],
+    ['icon-maskable-512.png', fullBleedSvg, 512],
+    ['apple-touch-icon.png', fullBleedSvg, 180],
+  ];
+  for (const [name, svg, size] of icons) {
+    writeFileSync(path.join(dir, name), await sharp(Buffer.from(svg), { density: (72 * size) / 24 }).resize(size, size).png().toBuffer());
+  }
+}
+
+/**
+ * The offline worker: it precaches the app shell (the page, bundles, fonts, icons) and answers every
+ * navigation with the page, so the app opens without a network and says itself what it cannot load.
+ * API answers are never kept: no runtime caching, and API paths are left to the network. Neither
+ * skipWaiting nor clientsClaim: a new build waits for the next start instead of swapping code under a form.
+ * The QR decoder stays out: the scanner is of no use without a network to open the jar.
+ */
+async function writeServiceWorker() {
+  const { generateSW } = createRequire(path.join(appDir, 'package.json'))('workbox-build');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: webBuildDir,
+    globPatterns: ['**/*.{html,js,ttf,png,webmanifest}'],
+    globIgnores: ['sw.js', 'zxing/**'],
+    swDest: distWorker,
+    mode: 'production',
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    // The entry bundle and the icon font are each above Workbox's 2 MB default.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    dontCacheBustURLsMatching: /(^_expo\/static\/|[.-][0-9a-f]{16,}\.)/,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/v1(\/|$)/, /^\/auth(\/|$)/, /^\/healthz(\/|$)/, /^\/openapi\.json$/],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+  });
+  for (const warning of warnings) console.warn(warning);
+  console.log(`Offline worker: ${count} files precached (${Math.round(size / 1024)} KiB).`);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === '--installable') {
+    await drawIcons();
+    await writeServiceWorker();
+  } else {
+    ensureWebBuild();
+  }
+}

@@ -52,7 +52,7 @@ describe('headers of every answer', () => {
     else expect(res.headers['cache-control']).not.toMatch(/no-store/);
   });
 
-  it('lets the page load only its own scripts, styles, fonts, images and API, and nothing else', async () => {
+  it('lets the page load only its own scripts, styles, fonts, images, API, manifest and worker, and nothing else', async () => {
     const res = await env.app.inject({ method: 'GET', url: '/' });
     expect(policy(res.headers['content-security-policy'] as string)).toEqual({
       'default-src': "'none'",
@@ -63,6 +63,7 @@ describe('headers of every answer', () => {
       'font-src': "'self' data:",
       'connect-src': "'self'",
       'manifest-src': "'self'",
+      'worker-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'none'",
       'form-action': "'none'",

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 /**
  * Headers of every answer. The policy lets the web build do what it needs, from this origin only:
  * its bundle and fonts, the style element react-native-web fills at run time (and the page's reset),
- * photos and QR codes as data: or blob: images, and calls to this service. No page may frame it.
+ * photos and QR codes as data: or blob: images, calls to this service, its manifest and offline
+ * worker. No page may frame it.
  */
 export const securityHeaders: FastifyHelmetOptions = {
   contentSecurityPolicy: {
@@ -19,6 +20,8 @@ export const securityHeaders: FastifyHelmetOptions = {
       fontSrc: ["'self'", 'data:'],
       connectSrc: ["'self'"],
       manifestSrc: ["'self'"],
+      // The offline worker (sw.js) of the web build.
+      workerSrc: ["'self'"],
       objectSrc: ["'none'"],
       baseUri: ["'none'"],
       formAction: ["'none'"],

@@ -9,6 +9,8 @@ describe('serving the web build', () => {
   let env: TestEnv & { close(): Promise<void> };
   beforeAll(async () => {
     writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kelvora</title>');
+    writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Kelvora"}');
     mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), 'console.log("app")');
     env = await createTestEnv('sqlite', { config: { webDir } });
@@ -30,6 +32,17 @@ describe('serving the web build', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log("app")');
     expect(res.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  // An installed app finds a new build only if its worker and manifest are fetched fresh each start.
+  it.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s as itself, revalidated on every start', async (url, type) => {
+    const res = await env.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it.each([

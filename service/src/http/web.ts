@@ -18,7 +18,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
       root: webDir,
       wildcard: true,
       setHeaders(res, filePath) {
-        // Bundles carry a content hash in their name; the page itself must be fetched fresh.
+        // Bundles carry a content hash in their name; the page, manifest and offline worker (sw.js)
+        // must be fetched fresh, or a new build would never reach an installed app.
         if (/[\\/]_expo[\\/]static[\\/]/.test(filePath) || /[.-][0-9a-f]{16,}\./.test(filePath)) {
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
         } else {
