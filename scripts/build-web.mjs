@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Builds the web app into app/dist when it is missing or older than its sources.
+// `--out-dir <dir>`: always builds afresh into dir instead, with the EXPO_PUBLIC_* settings of the moment.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +37,7 @@ function webBuildIsStale() {
  * The build serves it itself, named by its digest, at the path the scanner asks for
  * (app/src/platform/camera/webCamera.ts); only the file barcode-detector was built for will do.
  */
-function copyQrDecoder() {
+function copyQrDecoder(outDir = webBuildDir) {
   const fromApp = createRequire(path.join(appDir, 'package.json'));
   const detectorEntry = fromApp.resolve('barcode-detector');
   const { ZXING_WASM_SHA256: expected } = fromApp(detectorEntry);
@@ -45,8 +47,8 @@ function copyQrDecoder() {
     console.error(`${source} is not the QR decoder barcode-detector expects (sha256 ${expected}); run npm ci.`);
     process.exit(1);
   }
-  mkdirSync(path.join(webBuildDir, 'zxing'), { recursive: true });
-  copyFileSync(source, path.join(webBuildDir, 'zxing', `zxing_reader-${digest.slice(0, 16)}.wasm`));
+  mkdirSync(path.join(outDir, 'zxing'), { recursive: true });
+  copyFileSync(source, path.join(outDir, 'zxing', `zxing_reader-${digest.slice(0, 16)}.wasm`));
 }
 
 export function ensureWebBuild() {
@@ -54,16 +56,33 @@ export function ensureWebBuild() {
   copyQrDecoder();
 }
 
-function exportWebApp() {
-  console.log('Building the web app (npm run build:web -w app) ...');
+/**
+ * A build of its own in `outDir`, always made afresh and never checked against app/dist: for builds
+ * whose EXPO_PUBLIC_* settings differ from the shared one. Expo inlines them when it bundles, and
+ * Metro's transform cache does not notice a changed setting, so this build bundles with a cache of
+ * its own: it neither reuses the shared build's settings nor leaves its own for the shared build.
+ */
+export function exportWebAppTo(outDir) {
+  const cacheDir = mkdtempSync(path.join(tmpdir(), 'kelvora-metro-'));
+  try {
+    exportWebApp(path.resolve(outDir), { ...process.env, TMPDIR: cacheDir });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+  copyQrDecoder(path.resolve(outDir));
+}
+
+function exportWebApp(outDir = webBuildDir, env = process.env) {
+  console.log(`Building the web app into ${path.relative(root, outDir) || outDir} ...`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build:web', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+  const args = outDir === webBuildDir ? ['run', 'build:web', '-w', 'app'] : ['exec', '-w', 'app', '--', 'expo', 'export', '-p', 'web', '--output-dir', outDir];
+  const build = spawnSync(npm, args, { cwd: root, env, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The web app did not build; see the output above.');
     process.exit(build.status ?? 1);
   }
   // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
-  const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable'], { cwd: root, stdio: 'inherit' });
+  const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable', outDir], { cwd: root, stdio: 'inherit' });
   if (installable.status !== 0) {
     console.error('The web app built, but its icons or offline worker did not; see the output above.');
     process.exit(installable.status ?? 1);
@@ -76,9 +95,9 @@ const markSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><re
 const fullBleedSvg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="-8 -8 40 40"><rect x="-8" y="-8" width="40" height="40" fill="#F7F4ED"/><rect x="4" y="3" width="16" height="18" rx="6" ry="6" fill="#216B49" transform="rotate(-29 12 12)"/></svg>';
 
 /** The manifest's icons (app/public/manifest.webmanifest names them), drawn into the build. */
-async function drawIcons() {
+async function drawIcons(outDir) {
   const sharp = createRequire(path.join(root, 'service', 'package.json'))('sharp');
-  const dir = path.join(webBuildDir, 'icons');
+  const dir = path.join(outDir, 'icons');
   mkdirSync(dir, { recursive: true });
   const icons = [
     ['icon-192.png', markSvg, 192],
@@ -98,13 +117,13 @@ async function drawIcons() {
  * skipWaiting nor clientsClaim: a new build waits for the next start instead of swapping code under a form.
  * The QR decoder stays out: the scanner is of no use without a network to open the jar.
  */
-async function writeServiceWorker() {
+async function writeServiceWorker(outDir) {
   const { generateSW } = createRequire(path.join(appDir, 'package.json'))('workbox-build');
   const { count, size, warnings } = await generateSW({
-    globDirectory: webBuildDir,
+    globDirectory: outDir,
     globPatterns: ['**/*.{html,js,ttf,png,webmanifest}'],
     globIgnores: ['sw.js', 'zxing/**'],
-    swDest: distWorker,
+    swDest: path.join(outDir, 'sw.js'),
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
@@ -123,8 +142,10 @@ async function writeServiceWorker() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   if (process.argv[2] === '--installable') {
-    await drawIcons();
-    await writeServiceWorker();
+    await drawIcons(process.argv[3]);
+    await writeServiceWorker(process.argv[3]);
+  } else if (process.argv[2] === '--out-dir' && process.argv[3]) {
+    exportWebAppTo(process.argv[3]);
   } else {
     ensureWebBuild();
   }

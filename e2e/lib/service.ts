@@ -14,7 +14,7 @@ export type RunningService = {
   stop: () => Promise<void>;
 };
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
@@ -40,11 +40,12 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 
 /**
  * Starts the service the way `npm start` does (building the web app when it is stale), on a free
- * port with a fresh data folder, and waits until it answers.
+ * port with a fresh data folder, and waits until it answers. `port`: one the caller chose already,
+ * e.g. because a build names it; `env`: further settings, e.g. KELVORA_WEB_DIR for a build of its own.
  */
-export async function startService(): Promise<RunningService> {
+export async function startService({ port: chosenPort, env: extraEnv = {} }: { port?: number; env?: Record<string, string> } = {}): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-e2e-'));
-  const port = await freePort();
+  const port = chosenPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
   // Exactly what `npm start` runs: without KELVORA_WEB_DIR it rebuilds a stale web app and serves app/dist.
   const inherited = { ...process.env };
@@ -52,7 +53,7 @@ export async function startService(): Promise<RunningService> {
   const child = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
     cwd: repoRoot,
     // Loopback only: a test service has no business on the network.
-    env: { ...inherited, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
+    env: { ...inherited, ...extraEnv, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops anything it started.
     detached: true,
