@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, linkFamilies, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { call, linkFamilies, signedInContext, signUp, type Account } from '../lib/api.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { startService, type RunningService } from '../lib/service.ts';
 
@@ -55,8 +55,7 @@ before(async () => {
   });
   batchIds.honey = honeyId;
 
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(anna));
+  context = await signedInContext(browser, anna);
   page = await context.newPage();
 });
 

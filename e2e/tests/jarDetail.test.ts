@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { call, linkFamilies, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { call, linkFamilies, signedInContext, signUp, type Account } from '../lib/api.ts';
 import { addBatch, inventoryOf } from '../lib/batches.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { startService, type RunningService } from '../lib/service.ts';
@@ -38,8 +38,7 @@ after(async () => {
 });
 
 async function signedInPage(account: Account): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(account));
+  const context = await signedInContext(browser, account);
   return context.newPage();
 }
 

@@ -2,7 +2,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { startService, type RunningService } from '../lib/service.ts';
 
@@ -36,8 +36,7 @@ beforeEach(async () => {
   accounts += 1;
   account = await signUp(service, `batch${accounts}.${Date.now()}@example.org`);
   await context?.close();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(account));
+  context = await signedInContext(browser, account);
   page = await context.newPage();
   requests = [];
   page.on('request', (request: Request) => {

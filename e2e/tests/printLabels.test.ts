@@ -1,7 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
 import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { readLabelPdf, sheetPdf } from '../lib/labelPdf.ts';
@@ -27,8 +27,7 @@ before(async () => {
   for (const jar of inventory.find((batch) => batch.name === 'Pickles')!.jars) {
     await call(service, account.token, 'PATCH', `/v1/jars/${jar.id}`, { status: 'consumed' });
   }
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(account));
+  context = await signedInContext(browser, account);
   await stubPrintDialog(context);
   page = await context.newPage();
 });

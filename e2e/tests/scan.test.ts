@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
 import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { fakeCameraArgs, foreignCodePage, labelPage, writeCameraVideo } from '../lib/fakeCamera.ts';
@@ -59,8 +59,7 @@ type Road = { page: Page; requests: URL[] };
 async function phoneWithCamera(video: string, { fakePrompt = true } = {}): Promise<Road> {
   const args = fakeCameraArgs(video).filter((arg) => fakePrompt || arg !== '--use-fake-ui-for-media-stream');
   browser = await launchBrowser({ extraArgs: args });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(anna));
+  const context = await signedInContext(browser, anna);
   const page = await context.newPage();
   const requests: URL[] = [];
   context.on('request', (request) => requests.push(new URL(request.url())));

@@ -5,7 +5,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { sessionScript, signUp, type Account } from '../lib/api.ts';
+import { signedInContext, signUp, type Account } from '../lib/api.ts';
 import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { readLabelPdf, sheetPdf } from '../lib/labelPdf.ts';
@@ -53,8 +53,7 @@ const shown = (page: Page, text: string) => page.getByText(text, { exact: true }
 
 /** Anna prints both batches' labels; resolves to what the sheet's codes decode to, in sheet order. */
 async function printBothBatches(): Promise<string[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(anna));
+  const context = await signedInContext(browser, anna);
   await stubPrintDialog(context);
   const page = await context.newPage();
   await page.goto(`${service.url}/print-labels`);

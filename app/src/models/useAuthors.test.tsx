@@ -1,14 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { HouseholdAuthor } from '../client';
-import { settings } from '../config/settings';
 import { lv, useI18n } from '../i18n';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { installFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
-import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { renderModel } from '../../test/render';
 import { useAuthors } from './useAuthors';
 
@@ -17,7 +16,7 @@ jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useAuthors>;
 
-const BASE = 'https://api.kelvora.test';
+const BASE = WIRE_BASE;
 // The writes go through the real endpoint functions, so a test reads the bodies as the service gets them.
 const real = jest.requireActual<typeof ClientModule>('../client');
 
@@ -26,7 +25,7 @@ const boris: HouseholdAuthor = { id: 'a2', name: 'Boris', email: null, has_accou
 
 // What the service holds; the fake client lists it and the fake fetch changes it.
 let authors: HouseholdAuthor[];
-let wire: FakeFetch & { restore(): void };
+let wire: ReturnType<typeof startSignedInWire>;
 
 function answerWritesLikeTheService(): void {
   wire.handle((call) => {
@@ -51,11 +50,8 @@ function answerWritesLikeTheService(): void {
 }
 
 /** The writes as the service received them: method, path and the exact body text. */
-function sent(): [string, string, string | undefined][] {
-  return wire.calls.map((call) => [call.method, call.url.slice(BASE.length), call.body]);
-}
+const sent = () => wire.sent();
 
-const originalBase = settings.apiBaseUrl;
 
 beforeEach(() => {
   resetAlerts();
@@ -69,17 +65,11 @@ beforeEach(() => {
     updateHouseholdAuthor: real.updateHouseholdAuthor,
     archiveHouseholdAuthor: real.archiveHouseholdAuthor,
   });
-  settings.apiBaseUrl = BASE;
-  fakeSecureStore.entries.clear();
-  fakeSecureStore.entries.set('kelvora.token', 'tok-1');
-  wire = installFakeFetch();
+  wire = startSignedInWire();
   answerWritesLikeTheService();
 });
 
-afterEach(() => {
-  wire.restore();
-  settings.apiBaseUrl = originalBase;
-});
+afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useAuthors());
@@ -87,18 +77,6 @@ async function renderLoaded(): Promise<() => Model> {
   return vm;
 }
 
-/** The alert now open: title, message and its buttons' texts and styles. */
-function openAlert() {
-  const alert = currentAlert();
-  return alert && { title: alert.title, message: alert.message, buttons: alert.buttons.map((button) => [button.text, button.style ?? 'default']) };
-}
-
-async function press(text: string): Promise<void> {
-  const alert = currentAlert();
-  const button = alert?.buttons.find((candidate) => candidate.text === text);
-  if (!alert || !button) throw new Error(`No button "${text}" on ${JSON.stringify(openAlert())}`);
-  await act(async () => answerAlert(alert.id, button));
-}
 
 async function type(vm: () => Model, name: string, email: string): Promise<void> {
   await act(async () => {

@@ -1,6 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { ApiError, type FamilyHousehold, type Household } from '../client';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeTextSharer } from '../../test/fakeShareText';
@@ -54,18 +55,6 @@ async function renderLoaded(): Promise<() => Model> {
   return vm;
 }
 
-/** The alert now open: title, message and its buttons' texts and styles. */
-function openAlert() {
-  const alert = currentAlert();
-  return alert && { title: alert.title, message: alert.message, buttons: alert.buttons.map((button) => [button.text, button.style ?? 'default']) };
-}
-
-async function press(text: string): Promise<void> {
-  const alert = currentAlert();
-  const button = alert?.buttons.find((candidate) => candidate.text === text);
-  if (!alert || !button) throw new Error(`No button "${text}" on ${JSON.stringify(openAlert())}`);
-  await act(async () => answerAlert(alert.id, button));
-}
 
 /** A call that answers only when the test says so. */
 function deferred<T>() {

@@ -1,12 +1,11 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { InventoryBatch, InventoryJar, JarStatus, Location } from '../client';
-import { settings } from '../config/settings';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert, resetAlerts } from '../shell/alerts';
+import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { installFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
 import { fakeRouter } from '../../test/fakeRouter';
-import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { renderModel } from '../../test/render';
 import { useLocations } from './useLocations';
 
@@ -15,7 +14,7 @@ jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useLocations>;
 
-const BASE = 'https://api.kelvora.test';
+const BASE = WIRE_BASE;
 // The two writes go through the real endpoint functions, so a test reads the bodies as sent.
 const real = jest.requireActual<typeof ClientModule>('../client');
 
@@ -38,7 +37,7 @@ function batch(id: string, name: string, batchJars: InventoryJar[], default_loca
 // What the service holds; the fake client reads it and the fake fetch changes it.
 let places: Location[];
 let batches: InventoryBatch[];
-let wire: FakeFetch & { restore(): void };
+let wire: ReturnType<typeof startSignedInWire>;
 
 function answerWritesLikeTheService(): void {
   wire.handle((call) => {
@@ -63,11 +62,8 @@ function answerWritesLikeTheService(): void {
 }
 
 /** The writes as the service received them: method, path and the exact body text. */
-function sent(): [string, string, string | undefined][] {
-  return wire.calls.map((call) => [call.method, call.url.slice(BASE.length), call.body]);
-}
+const sent = () => wire.sent();
 
-const originalBase = settings.apiBaseUrl;
 
 beforeEach(() => {
   resetAlerts();
@@ -82,17 +78,11 @@ beforeEach(() => {
     createLocation: real.createLocation,
     deleteLocation: real.deleteLocation,
   });
-  settings.apiBaseUrl = BASE;
-  fakeSecureStore.entries.clear();
-  fakeSecureStore.entries.set('kelvora.token', 'tok-1');
-  wire = installFakeFetch();
+  wire = startSignedInWire();
   answerWritesLikeTheService();
 });
 
-afterEach(() => {
-  wire.restore();
-  settings.apiBaseUrl = originalBase;
-});
+afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useLocations());
@@ -105,18 +95,6 @@ function shown(vm: Model) {
   return vm.places.map((entry) => [entry.place.name, entry.jarCount, entry.batches.map((line) => `${line.name} × ${line.jarCount}`)]);
 }
 
-/** The alert now open: title, message and its buttons' texts and styles. */
-function openAlert() {
-  const alert = currentAlert();
-  return alert && { title: alert.title, message: alert.message, buttons: alert.buttons.map((button) => [button.text, button.style ?? 'default']) };
-}
-
-async function press(text: string): Promise<void> {
-  const alert = currentAlert();
-  const button = alert?.buttons.find((candidate) => candidate.text === text);
-  if (!alert || !button) throw new Error(`No button "${text}" on ${JSON.stringify(openAlert())}`);
-  await act(async () => answerAlert(alert.id, button));
-}
 
 describe('loading', () => {
   test('asks for the household first, then both lists with its id, and shows the spinner until they answer', async () => {

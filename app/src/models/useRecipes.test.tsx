@@ -1,14 +1,12 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { Recipe, RecipeShare, SharedRecipe } from '../client';
-import { settings } from '../config/settings';
 import { useI18n } from '../i18n';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { installFakeFetch, type FakeFetch } from '../../test/fakeFetch';
+import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
-import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { renderModel } from '../../test/render';
 import { currentVersion, useRecipes } from './useRecipes';
 
@@ -17,7 +15,7 @@ jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useRecipes>;
 
-const BASE = 'https://api.kelvora.test';
+const BASE = WIRE_BASE;
 // The writes go through the real endpoint functions, so a test reads the bodies as the service gets them.
 const real = jest.requireActual<typeof ClientModule>('../client');
 
@@ -37,7 +35,7 @@ const sharedPickles: SharedRecipe = { id: 'r9', revision_id: 'v9', title: 'Dill 
 let recipes: Recipe[];
 let shares: Map<string, RecipeShare[]>;
 let shared: SharedRecipe[];
-let wire: FakeFetch & { restore(): void };
+let wire: ReturnType<typeof startSignedInWire>;
 
 function answerWritesLikeTheService(): void {
   wire.handle((call) => {
@@ -65,11 +63,8 @@ function answerWritesLikeTheService(): void {
 }
 
 /** The writes as the service received them: method, path and the exact body text. */
-function sent(): [string, string, string | undefined][] {
-  return wire.calls.map((call) => [call.method, call.url.slice(BASE.length), call.body]);
-}
+const sent = () => wire.sent();
 
-const originalBase = settings.apiBaseUrl;
 
 beforeEach(() => {
   resetAlerts();
@@ -89,17 +84,11 @@ beforeEach(() => {
     revokeRecipeShare: real.revokeRecipeShare,
     copySharedRecipe: real.copySharedRecipe,
   });
-  settings.apiBaseUrl = BASE;
-  fakeSecureStore.entries.clear();
-  fakeSecureStore.entries.set('kelvora.token', 'tok-1');
-  wire = installFakeFetch();
+  wire = startSignedInWire();
   answerWritesLikeTheService();
 });
 
-afterEach(() => {
-  wire.restore();
-  settings.apiBaseUrl = originalBase;
-});
+afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useRecipes());
