@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useAuthors } from '../../models/useAuthors';
-import { palette } from '../../shell/theme';
 import { Page } from '../../ui/Page';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { AuthorCard } from './AuthorCard';
 import { AuthorForm } from './AuthorForm';
 
@@ -14,12 +14,7 @@ export function AuthorsScreen() {
   const { t } = useI18n();
   return (
     <Page>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        {t('authorsTitle')}
-      </Text>
-      <Text variant="bodyMedium" style={styles.hint}>
-        {t('authorsScreenHint')}
-      </Text>
+      <ScreenHeading title={t('authorsTitle')} hint={t('authorsScreenHint')} />
       {vm.loadingList ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
       ) : (
@@ -41,7 +36,5 @@ export function AuthorsScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
-  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
   spinner: { marginVertical: 16 },
 });

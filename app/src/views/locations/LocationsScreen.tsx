@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useLocations } from '../../models/useLocations';
-import { palette } from '../../shell/theme';
 import { Page } from '../../ui/Page';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { AddPlace } from './AddPlace';
 import { PlaceCard } from './PlaceCard';
 
@@ -14,12 +14,7 @@ export function LocationsScreen() {
   const { t } = useI18n();
   return (
     <Page>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        {t('locationsTitle')}
-      </Text>
-      <Text variant="bodyMedium" style={styles.hint}>
-        {t('locationsHint')}
-      </Text>
+      <ScreenHeading title={t('locationsTitle')} hint={t('locationsHint')} />
       <AddPlace value={vm.newPlaceName} onChange={vm.changeNewPlaceName} onAdd={vm.add} />
       {vm.loadingList ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
@@ -31,7 +26,5 @@ export function LocationsScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
-  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
   spinner: { marginTop: 24 },
 });

@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useNewBatch } from '../../models/useNewBatch';
-import { palette } from '../../shell/theme';
 import { DarkButton } from '../../ui/DarkButton';
 import { Page } from '../../ui/Page';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { AuthorAndPlaceCard } from './AuthorAndPlaceCard';
 import { DetailsCard } from './DetailsCard';
 import { EssentialsCard } from './EssentialsCard';
@@ -16,12 +15,7 @@ export function NewBatch() {
   const { t } = useI18n();
   return (
     <Page>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        {t('newBatch')}
-      </Text>
-      <Text variant="bodyMedium" style={styles.hint}>
-        {t('batchEssentialsHint')}
-      </Text>
+      <ScreenHeading title={t('newBatch')} hint={t('batchEssentialsHint')} />
       <EssentialsCard vm={vm} />
       <AuthorAndPlaceCard vm={vm} />
       <DetailsCard vm={vm} />
@@ -33,7 +27,5 @@ export function NewBatch() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
-  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
   save: { marginBottom: 24 },
 });

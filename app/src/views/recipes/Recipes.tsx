@@ -5,6 +5,7 @@ import { useI18n } from '../../i18n';
 import { sharedRecipeKey, useRecipes } from '../../models/useRecipes';
 import { palette } from '../../shell/theme';
 import { Page } from '../../ui/Page';
+import { ScreenHeading } from '../../ui/ScreenHeading';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { OwnRecipeCard } from './OwnRecipeCard';
 import { RecipeForm } from './RecipeForm';
@@ -23,12 +24,7 @@ export function Recipes() {
   );
   return (
     <Page>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-        {t('recipes')}
-      </Text>
-      <Text variant="bodyMedium" style={styles.hint}>
-        {t('recipesPrivateHint')}
-      </Text>
+      <ScreenHeading title={t('recipes')} hint={t('recipesPrivateHint')} />
       <RecipeForm vm={vm} ingredientsRef={ingredients} />
 
       <SectionTitle>{t('myRecipes')}</SectionTitle>
@@ -66,8 +62,6 @@ export function Recipes() {
 }
 
 const styles = StyleSheet.create({
-  title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4 },
-  hint: { color: palette.muted, marginTop: 4, marginBottom: 16 },
   empty: { color: palette.muted, fontStyle: 'italic' },
   spinner: { marginVertical: 12 },
 });
