@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
@@ -25,7 +25,8 @@ export function createMailer(options: { smtpUrl: string | null; outboxDir: strin
       },
     };
   }
-  mkdirSync(outboxDir, { recursive: true });
+  // Each mail carries a secret code: the folder is for the service's user only, whatever the umask.
+  if (mkdirSync(outboxDir, { recursive: true, mode: 0o700 })) chmodSync(outboxDir, 0o700);
   log.info(`No SMTP server set: mail is written to ${outboxDir}`);
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {

@@ -2,7 +2,18 @@ import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import { notFound } from '../http/errors.js';
 import type { Household } from '../records.js';
-import { cleanName } from './text.js';
+import { cleanName, NAME_MAX } from './text.js';
+
+/** A new household is named after its creator's address, when that makes a name others may see. */
+function firstName(email: string): string {
+  // By code points, so an emoji is never cut in half.
+  const local = [...(email.split('@')[0] ?? '')].slice(0, NAME_MAX).join('');
+  try {
+    return cleanName(local, 'household name');
+  } catch {
+    return 'Household';
+  }
+}
 
 /** The caller's household, created on the first request of a new account. */
 export async function ensureHousehold(ctx: Context, account: { accountId: string; email: string }): Promise<string> {
@@ -11,7 +22,7 @@ export async function ensureHousehold(ctx: Context, account: { accountId: string
   if (existing) return existing.household_id;
   const id = randomUUID();
   const now = clock.now().toISOString();
-  const name = (account.email.split('@')[0] ?? '').slice(0, 80) || 'Household';
+  const name = firstName(account.email);
   const created = await db.transaction().execute(async (trx) => {
     await trx.insertInto('households').values({ id, name, created_at: now }).execute();
     const result = await trx.insertInto('members').values({ account_id: account.accountId, household_id: id, created_at: now })

@@ -23,6 +23,16 @@ async function batchIn(env: TestEnv, owner: TestUser, placeId: string, count: nu
 }
 
 describeEachDb('household and places', (t) => {
+  it.each([
+    ['the local part of the address', 'ozols@example.com', 'ozols'],
+    ['its first 80 characters, never half an emoji', `${'a'.repeat(79)}😀b@example.com`, `${'a'.repeat(79)}😀`],
+    ['"Household" for a local part that is no name', 'ㅤ@example.com', 'Household'],
+  ])('names a new household after %s', async (_what, email, name) => {
+    const env = t();
+    const user = await createUser(env, email);
+    expect((await call(env, user, 'GET', '/v1/household')).json()).toEqual({ id: user.householdId, name });
+  });
+
   it('renames the household, trimmed', async () => {
     const env = t();
     const user = await createUser(env);
