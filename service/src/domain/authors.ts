@@ -7,10 +7,13 @@ import { requireAuthor } from './access.js';
 import { isUniqueViolation } from './accounts.js';
 import { cleanEmail, cleanName } from './text.js';
 
+// An account counts only once its address is proven, as for recipe shares: until then anyone may
+// have signed up with it.
 function authorsWithAccountFlag(ctx: Context) {
   return ctx.db.selectFrom('authors')
     .select(['authors.id', 'authors.name', 'authors.email', 'authors.archived_at', 'authors.created_at'])
-    .select((eb) => eb.exists(eb.selectFrom('accounts').select(sql.lit(1).as('one')).whereRef('accounts.email', '=', 'authors.email')).as('has_account'));
+    .select((eb) => eb.exists(eb.selectFrom('accounts').select(sql.lit(1).as('one'))
+      .whereRef('accounts.email', '=', 'authors.email').where('accounts.email_verified_at', 'is not', null)).as('has_account'));
 }
 
 function toRecord(row: { id: string; name: string; email: string | null; archived_at: string | null; has_account: unknown }): HouseholdAuthor {

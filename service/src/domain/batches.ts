@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
+import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest, conflict, notFound } from '../http/errors.js';
 import type { BatchCreationResult } from '../records.js';
 import { requireAvailableAuthor, requireBatch, requireHeldJarsOfBatch, requireOwnPlace, requireUsableRevision } from './access.js';
 import { handOver } from './custody.js';
@@ -13,6 +14,8 @@ import { cleanName, cleanNote } from './text.js';
 
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 500;
+/** Jars a household may make in all, so one household cannot fill the database. */
+export const HOUSEHOLD_JAR_CAP = 50_000;
 
 export interface NewBatchInput {
   name: string;
@@ -59,6 +62,25 @@ async function authorForTypedName(db: Executor, householdId: string, name: strin
   const winner = await kept();
   if (!winner) throw new Error(`the author ${JSON.stringify(name)} was neither inserted nor found`);
   return winner.id;
+}
+
+/**
+ * Refuses `adding` more jars when they would take the household past the cap. Runs in the
+ * transaction that inserts them, after locking the household's row on PostgreSQL, so requests sent
+ * at once count one after another and cannot pass the cap together.
+ */
+async function checkJarCap(db: Executor, householdId: string, adding: number): Promise<void> {
+  if (isPostgres(db)) await db.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
+  const row = await db.selectFrom('jars').innerJoin('batches', 'batches.id', 'jars.batch_id')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('batches.household_id', '=', householdId)
+    .executeTakeFirst();
+  const made = Number(row?.count ?? 0);
+  if (made + adding > HOUSEHOLD_JAR_CAP) {
+    const room = Math.max(0, HOUSEHOLD_JAR_CAP - made);
+    throw conflict(`A household can keep at most ${HOUSEHOLD_JAR_CAP.toLocaleString('en')} jars. `
+      + (room > 0 ? `Yours has room for ${room.toLocaleString('en')} more.` : 'Yours has no room for more.'));
+  }
 }
 
 async function insertJars(
@@ -109,6 +131,7 @@ export async function createBatch(ctx: Context, caller: Caller, input: NewBatchI
       authorName = typedAuthor ?? '';
       authorId = await authorForTypedName(trx, caller.householdId, authorName, now);
     }
+    await checkJarCap(trx, caller.householdId, input.quantity);
     await trx.insertInto('batches').values({
       id: batchId, household_id: caller.householdId, name, preserve_type: preserveType, author_name: authorName,
       author_id: authorId, made_year: input.madeYear, default_location_id: locationId, notes, photo_data_url: photo,
@@ -141,6 +164,7 @@ export async function addJars(ctx: Context, caller: Caller, batchId: string, qua
   const now = ctx.clock.now().toISOString();
   await ctx.db.transaction().execute(async (trx) => {
     const batch = await requireBatch(trx, caller, batchId);
+    await checkJarCap(trx, caller.householdId, quantity);
     const last = await trx.selectFrom('jars').select((eb) => eb.fn.max('seq').as('seq')).where('batch_id', '=', batchId).executeTakeFirst();
     await insertJars(trx, {
       batchId, householdId: caller.householdId, locationId: batch.default_location_id,

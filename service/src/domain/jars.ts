@@ -103,9 +103,9 @@ export async function listTransfers(ctx: Context, caller: Caller, jarId: string)
   await requireVisibleJar(db, caller.householdId, { id: jarId });
   const rows = await db.selectFrom('transfers').select(['from_household_id', 'to_household_id', 'note', 'transferred_at'])
     .where('jar_id', '=', jarId).orderBy('transferred_at').orderBy('id').execute();
-  return rows.map((row) => ({
-    transferred_at: row.transferred_at,
-    direction: row.from_household_id === caller.householdId ? 'sent' : row.to_household_id === caller.householdId ? 'received' : 'family',
-    note: row.note,
-  }));
+  return rows.map((row) => {
+    const direction = row.from_household_id === caller.householdId ? 'sent' : row.to_household_id === caller.householdId ? 'received' : 'family';
+    // A handover note is between its giver and its receiver; the jar's other households see only that it passed.
+    return { transferred_at: row.transferred_at, direction, note: direction === 'family' ? '' : row.note };
+  });
 }

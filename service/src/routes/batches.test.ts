@@ -142,9 +142,9 @@ describeEachDb('batches and jars', (t) => {
     await ok(env, b, 'POST', `/v1/jars/${jar.id}/transfer`, { householdId: c.householdId, note: 'to C' });
 
     const directions = async (user: typeof a) => (await ok(env, user, 'GET', `/v1/jars/${jar.id}/transfers`)).map((x: any) => `${x.direction}:${x.note}`);
-    expect(await directions(a)).toEqual(['sent:to B', 'family:to C']);
+    expect(await directions(a)).toEqual(['sent:to B', 'family:']);
     expect(await directions(b)).toEqual(['received:to B', 'sent:to C']);
-    expect(await directions(c)).toEqual(['family:to B', 'received:to C']);
+    expect(await directions(c)).toEqual(['family:', 'received:to C']);
     expect((await ok(env, b, 'GET', `/v1/jars/${jar.public_id}`)).is_current_custodian).toBe(false);
     expect((await call(env, outsider, 'GET', `/v1/jars/${jar.public_id}`)).status).toBe(404);
     expect((await call(env, outsider, 'GET', `/v1/jars/${jar.id}/transfers`)).status).toBe(404);
