@@ -2,6 +2,7 @@
 // `npm start`: builds the web app when it is missing or older than its sources, then runs the
 // service on http://localhost:8787 (PORT changes it) with its data in data/ at the repository root.
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { ensureWebBuild, root, webBuildDir } from './build-web.mjs';
 
@@ -9,6 +10,8 @@ const env = {
   ...process.env,
   PORT: process.env.PORT || '8787',
   KELVORA_DATA_DIR: process.env.KELVORA_DATA_DIR || path.join(root, 'data'),
+  // Password hashing runs on libuv's thread pool, on half the cores; two threads stay for files and compression.
+  UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.max(4, Math.floor(availableParallelism() / 2) + 2)),
 };
 if (env.KELVORA_WEB_DIR === undefined) {
   ensureWebBuild();

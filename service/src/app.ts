@@ -12,10 +12,10 @@ import { NulGuard } from './domain/text.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { registerSignedIn } from './http/guard.js';
-import { noStore, securityHeaders } from './http/headers.js';
+import { noStore, securityHeaders, withHeaders } from './http/headers.js';
 import { registerWeb } from './http/web.js';
 import { createMailer, type Mailer } from './mail.js';
-import { DEFAULT_PASSWORD_COST, type PasswordCost } from './security/passwords.js';
+import { defaultHashingLimits, PasswordHasher, type HashingLimits, type PasswordCost } from './security/passwords.js';
 import authRoutes from './routes/auth.js';
 import authorsRoutes from './routes/authors.js';
 import eventsRoutes from './routes/events.js';
@@ -62,6 +62,7 @@ export interface BuildOptions {
   logger?: boolean | object;
   mailer?: Mailer;
   passwordCost?: PasswordCost;
+  hashing?: Partial<HashingLimits>;
 }
 
 declare module 'fastify' {
@@ -97,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     onConstructorPoisoning: 'error',
     // Answers before routing (a request the parser cannot read, a path that does not decode) as `{ error }` too.
     clientErrorHandler,
-    frameworkErrors: errorHandler,
+    frameworkErrors: withHeaders(errorHandler),
     ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
@@ -107,7 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     db: db.withPlugin(new NulGuard()),
     clock,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, log: app.log }),
-    passwordCost: options.passwordCost ?? DEFAULT_PASSWORD_COST,
+    passwords: new PasswordHasher(options.passwordCost, { ...defaultHashingLimits(), ...options.hashing }),
     tasks: new TaskQueue(app.log),
   };
   app.decorate('ctx', ctx);

@@ -2,7 +2,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/schema.js';
 import type { Mailer } from './mail.js';
-import type { PasswordCost } from './security/passwords.js';
+import type { PasswordHasher } from './security/passwords.js';
 
 /** What every route and domain module may use; built once per app. */
 export interface Context {
@@ -10,7 +10,8 @@ export interface Context {
   db: Db;
   clock: Clock;
   mailer: Mailer;
-  passwordCost: PasswordCost;
+  /** Password hashing, queued per client address. */
+  passwords: PasswordHasher;
   /** Work done after the answer, such as composing and sending mail. */
   tasks: TaskQueue;
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildApp, type App } from './app.js';
 import { openDatabase } from './db/connect.js';
 import type { Db } from './db/schema.js';
+import { LOGIN_FAILURES_PER_CLIENT, loginSubjects } from './domain/accounts.js';
 import { JOIN_FAILURES_PER_HOUSEHOLD } from './domain/family.js';
 import { describeEachDb, type TestEnv } from './testing/harness.js';
 import { batch } from './testing/kelvora.js';
@@ -13,7 +14,8 @@ import { createUser, linkHouseholds } from './testing/users.js';
 // account and a household's invite codes are rows in the database, so neither instance can be used
 // to go round the other's count. (The per-address limits are each instance's own.)
 
-const LOGIN_CAP = 100;
+// Tries sent at once from one address would meet the hashing queue's share of an address first.
+const ROOMY = { perClient: 100 };
 
 /** A second instance: its own app and its own connection(s) to the suite's database. */
 async function secondInstance(env: TestEnv): Promise<{ app: App; db: Db }> {
@@ -24,7 +26,7 @@ async function secondInstance(env: TestEnv): Promise<{ app: App; db: Db }> {
     const { schema } = (await sql<{ schema: string }>`select current_schema() as schema`.execute(env.db)).rows[0]!;
     db = openDatabase({ kind: 'postgres', url: process.env.KELVORA_TEST_DATABASE_URL!.trim() }, { schema });
   }
-  const app = await buildApp({ config: env.config, db, clock: env.clock, logger: false, passwordCost: { N: 2 ** 10 } });
+  const app = await buildApp({ config: env.config, db, clock: env.clock, logger: false, passwordCost: { N: 2 ** 10 }, hashing: ROOMY });
   await app.ready();
   return { app, db };
 }
@@ -49,29 +51,30 @@ describeEachDb('two instances on one database', (t) => {
   });
   const instance = (i: number) => (i % 2 === 0 ? t().app : other.app);
 
-  async function account(env: TestEnv, email: string): Promise<string> {
+  async function account(env: TestEnv, email: string): Promise<void> {
     await env.app.inject({ method: 'POST', url: '/auth/register', remoteAddress: '198.51.100.250', payload: { email, password: 'secret1' } });
-    return (await env.db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id;
   }
-  // Each try from its own address, so only the per-account cap is at work.
-  const login = (i: number, email: string, password: string) =>
-    instance(i).inject({ method: 'POST', url: '/auth/login', remoteAddress: `203.0.113.${i % 250}`, payload: { email, password } });
+  const FROM = '203.0.113.5';
+  const login = (i: number, email: string, password: string, from = FROM) =>
+    instance(i).inject({ method: 'POST', url: '/auth/login', remoteAddress: from, payload: { email, password } });
+  const clientFailures = (env: TestEnv, email: string) => failures(env, 'login_client', loginSubjects(email, FROM).client);
 
-  it('stops an account after 100 failed sign-ins counted on either instance', async () => {
+  it('stops an address after 100 failed sign-ins to an account counted on either instance', async () => {
     const env = t();
-    const id = await account(env, 'shared@example.com');
-    for (let i = 0; i < LOGIN_CAP; i += 1) expect((await login(i, 'shared@example.com', `wrong-${i}`)).statusCode).toBe(401);
-    expect(await failures(env, 'login', id)).toBe(LOGIN_CAP);
+    await account(env, 'shared@example.com');
+    for (let i = 0; i < LOGIN_FAILURES_PER_CLIENT; i += 1) expect((await login(i, 'shared@example.com', `wrong-${i}`)).statusCode).toBe(401);
+    expect(await clientFailures(env, 'shared@example.com')).toBe(LOGIN_FAILURES_PER_CLIENT);
     for (const i of [0, 1]) expect((await login(i, 'shared@example.com', 'secret1')).statusCode).toBe(429);
+    for (const i of [0, 1]) expect((await login(i, 'shared@example.com', 'secret1', '198.51.100.3')).statusCode).toBe(200);
   });
 
   it('checks only one of 20 wrong passwords sent at once to both instances at 99 failures', async () => {
     const env = t();
-    const id = await account(env, 'crowd@example.com');
-    await addFailures(env, 'login', id, LOGIN_CAP - 1);
+    await account(env, 'crowd@example.com');
+    await addFailures(env, 'login_client', loginSubjects('crowd@example.com', FROM).client, LOGIN_FAILURES_PER_CLIENT - 1);
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(i, 'crowd@example.com', `wrong-${i}`)));
     expect(answers.map((a) => a.statusCode).sort()).toEqual([401, ...Array(19).fill(429)]);
-    expect(await failures(env, 'login', id)).toBe(LOGIN_CAP);
+    expect(await clientFailures(env, 'crowd@example.com')).toBe(LOGIN_FAILURES_PER_CLIENT);
   });
 
   it('stops a household after 10 wrong invite codes tried on either instance, and one of 20 sent at once at 9', async () => {
@@ -119,4 +122,4 @@ describeEachDb('two instances on one database', (t) => {
     expect((await read(0))[0].jars[0]).toMatchObject({ custodian_name: 'The Friends', is_current_custodian: false });
     expect((await read(0, friend))[0].jars).toEqual([expect.objectContaining({ id: first.id, is_received: true })]);
   });
-});
+}, { build: { hashing: ROOMY } });

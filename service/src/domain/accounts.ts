@@ -4,10 +4,11 @@ import type { Context } from '../context.js';
 import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
-import { hashPassword, verifyAgainstDummy, verifyPassword } from '../security/passwords.js';
 import { hmac, newToken, randomCode, sameText, sha256, UNAMBIGUOUS } from '../security/secrets.js';
 import { countTry, forgetTry, HOUR_MS } from './attempts.js';
+import { endTiesMadeBeforeProof } from './family.js';
 import { cleanEmail, normalizeEmail } from './text.js';
+import type { ClientHasher } from '../security/passwords.js';
 
 export interface AuthResult { token: string; user: { email: string } }
 
@@ -17,7 +18,10 @@ export const BAD_RESET_CODE = 'This reset code is not valid or has expired. Requ
 export const GOOGLE_NOT_VERIFIED = 'Google sign-in could not be verified. Try again.';
 export const OTHER_GOOGLE_ACCOUNT =
   'This e-mail address is already linked to another Google account. Continue with that Google account, or sign in with your password.';
-const LOGIN_FAILURES_PER_HOUR = 100;
+/** Failed sign-ins an hour from one client address to one account, and from all addresses together. */
+export const LOGIN_FAILURES_PER_CLIENT = 100;
+export const LOGIN_FAILURES_PER_ACCOUNT = 1000;
+const TOO_MANY_SIGN_INS = 'Too many failed sign-ins for this account. Wait an hour and try again, or reset your password.';
 const RESET_MAILS_PER_HOUR = 3;
 const RESET_CODE_TTL = 30 * 60 * 1000;
 const RESET_CODE_TRIES = 5;
@@ -83,9 +87,18 @@ function queueVerificationMail(ctx: Context, to: string, link: string): void {
   }));
 }
 
-/** Follows a link from the sign-up mail; false when the code is unknown, used or expired. */
+const LINK_CODE = /^[A-Za-z0-9_-]{43}$/;
+
+/** Whether a link from the sign-up mail can still prove its address; looks only, changes nothing. */
+export async function verificationLinkOpen(ctx: Context, rawCode: string): Promise<boolean> {
+  if (!LINK_CODE.test(rawCode)) return false;
+  const row = await ctx.db.selectFrom('email_verifications').select('expires_at').where('code_hash', '=', sha256(rawCode)).executeTakeFirst();
+  return row !== undefined && row.expires_at > ctx.clock.now().toISOString();
+}
+
+/** Proves the address of a link from the sign-up mail; false when the code is unknown, used or expired. */
 export async function verifyEmail(ctx: Context, rawCode: string): Promise<boolean> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(rawCode)) return false;
+  if (!LINK_CODE.test(rawCode)) return false;
   const codeHash = sha256(rawCode);
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
@@ -106,12 +119,17 @@ async function proveAddress(db: Executor, accountId: string, now: string): Promi
   return Number(res.numUpdatedRows) === 1;
 }
 
-export async function register(ctx: Context, rawEmail: string, password: string): Promise<AuthResult> {
+/** `client` is the caller's address: password hashing is shared out by it. */
+export async function register(ctx: Context, rawEmail: string, password: string, client: string): Promise<AuthResult> {
   const email = cleanEmail(rawEmail);
   checkPassword(password);
+  return ctx.passwords.forClient(client, (hasher) => registerWith(ctx, hasher, email, password));
+}
+
+async function registerWith(ctx: Context, hasher: ClientHasher, email: string, password: string): Promise<AuthResult> {
   const existing = await ctx.db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirst();
   if (existing) throw conflict(ACCOUNT_EXISTS);
-  const secret = await hashPassword(password, ctx.passwordCost);
+  const secret = await hasher.hash(password);
   let accountId: string;
   let link = '';
   try {
@@ -126,29 +144,47 @@ export async function register(ctx: Context, rawEmail: string, password: string)
   return { token: await issueToken(ctx, ctx.db, accountId), user: { email } };
 }
 
-export async function login(ctx: Context, rawEmail: string, password: string): Promise<AuthResult> {
-  const email = normalizeEmail(rawEmail);
+/**
+ * Failed sign-ins are counted by the address typed, whether or not an account has it, so the limits
+ * answer alike for both; and per client address, so a stranger's failures do not lock the owner out.
+ */
+export function loginSubjects(email: string, client: string): { account: string; client: string } {
+  const account = sha256(email);
+  return { account, client: `${account} ${client}` };
+}
+
+export async function login(ctx: Context, rawEmail: string, password: string, client: string): Promise<AuthResult> {
+  return ctx.passwords.forClient(client, (hasher) => loginWith(ctx, hasher, normalizeEmail(rawEmail), password, client));
+}
+
+async function loginWith(ctx: Context, hasher: ClientHasher, email: string, password: string, client: string): Promise<AuthResult> {
   const { db, clock } = ctx;
   const account = await db.selectFrom('accounts')
     .leftJoin('credentials', (j) => j.onRef('credentials.account_id', '=', 'accounts.id').on('credentials.kind', '=', 'password'))
     .select(['accounts.id', 'accounts.email', 'credentials.secret'])
     .where('accounts.email', '=', email)
     .executeTakeFirst();
+  // Each try counts as failed until the password proves right, so tries sent at once cannot pass a cap.
+  const subjects = loginSubjects(email, client);
+  const now = clock.now();
+  const clientTry = await countTry(db, 'login_client', subjects.client, LOGIN_FAILURES_PER_CLIENT, now);
+  const accountTry = clientTry && await countTry(db, 'login', subjects.account, LOGIN_FAILURES_PER_ACCOUNT, now);
+  if (!clientTry || !accountTry) {
+    if (clientTry) await forgetTry(db, clientTry);
+    throw new HttpError(429, TOO_MANY_SIGN_INS);
+  }
   if (!account?.secret) {
-    await verifyAgainstDummy(password, ctx.passwordCost);
+    await hasher.verifyDummy(password);
     throw new HttpError(401, WRONG_CREDENTIALS);
   }
-  // The try counts as failed until the password proves right, so tries sent at once cannot pass the cap.
-  const tryId = await countTry(db, 'login', account.id, LOGIN_FAILURES_PER_HOUR, clock.now());
-  if (!tryId) {
-    throw new HttpError(429, 'Too many failed sign-ins for this account. Wait an hour and try again, or reset your password.');
-  }
-  if (!(await verifyPassword(password, account.secret))) throw new HttpError(401, WRONG_CREDENTIALS);
-  await forgetTry(db, tryId);
+  if (!(await hasher.verify(password, account.secret))) throw new HttpError(401, WRONG_CREDENTIALS);
+  await forgetTry(db, clientTry);
+  await forgetTry(db, accountTry);
   return { token: await issueToken(ctx, db, account.id), user: { email: account.email } };
 }
 
 const GOOGLE_ISSUERS = ['https://accounts.google.com', 'accounts.google.com'];
+const GOOGLE_CLOCK_SKEW_MS = 5 * 60 * 1000;
 const jwksByUrl = new Map<string, JWTVerifyGetKey>();
 
 function googleKeys(url: string): JWTVerifyGetKey {
@@ -173,6 +209,10 @@ async function googleClaims(ctx: Context, idToken: string): Promise<{ sub: strin
       currentDate: ctx.clock.now(),
     }));
   } catch {
+    throw new HttpError(401, GOOGLE_NOT_VERIFIED);
+  }
+  // jose checks that the token has not expired, not that it was not issued in the future.
+  if (typeof payload.iat !== 'number' || payload.iat * 1000 > ctx.clock.now().getTime() + GOOGLE_CLOCK_SKEW_MS) {
     throw new HttpError(401, GOOGLE_NOT_VERIFIED);
   }
   if (typeof payload.email !== 'string' || typeof payload.sub !== 'string' || !payload.sub) throw new HttpError(401, GOOGLE_NOT_VERIFIED);
@@ -226,6 +266,7 @@ async function signInWithGoogle(ctx: Context, sub: string, email: string): Promi
       // else: from now on only the address's owner gets in.
       await trx.deleteFrom('credentials').where('account_id', '=', account.id).where('kind', '=', 'password').execute();
       await trx.deleteFrom('tokens').where('account_id', '=', account.id).execute();
+      await endTiesMadeBeforeProof(trx, account.id);
     }
   });
   return { token: await issueToken(ctx, db, account.id), user: { email } };
@@ -275,7 +316,7 @@ async function sendResetCode(ctx: Context, rawEmail: string): Promise<void> {
   });
 }
 
-export async function confirmPasswordReset(ctx: Context, rawCode: string, password: string): Promise<void> {
+export async function confirmPasswordReset(ctx: Context, rawCode: string, password: string, client: string): Promise<void> {
   const { db, clock } = ctx;
   checkPassword(password);
   const code = normalizeCode(rawCode);
@@ -288,7 +329,7 @@ export async function confirmPasswordReset(ctx: Context, rawCode: string, passwo
       .where('selector', '=', row.selector).execute();
     throw badRequest(BAD_RESET_CODE);
   }
-  const secret = await hashPassword(password, ctx.passwordCost);
+  const secret = await ctx.passwords.forClient(client, (hasher) => hasher.hash(password));
   await db.transaction().execute(async (trx) => {
     const spent = await trx.updateTable('reset_codes').set({ ended_at: now })
       .where('selector', '=', row.selector).where('ended_at', 'is', null).executeTakeFirst();
@@ -296,9 +337,15 @@ export async function confirmPasswordReset(ctx: Context, rawCode: string, passwo
     await trx.insertInto('credentials').values({ account_id: row.account_id, kind: 'password', secret, created_at: now })
       .onConflict((oc) => oc.columns(['account_id', 'kind']).doUpdateSet({ secret })).execute();
     await trx.deleteFrom('tokens').where('account_id', '=', row.account_id).execute();
-    // The code reached the account's mailbox, so its owner is the one who set this password.
-    await proveAddress(trx, row.account_id, now);
-    await trx.deleteFrom('failed_attempts').where('scope', '=', 'login').where('subject', '=', row.account_id).execute();
+    // The code reached the account's mailbox, so its owner is the one who set this password; whoever
+    // set the one before may not have been.
+    if (await proveAddress(trx, row.account_id, now)) await endTiesMadeBeforeProof(trx, row.account_id);
+    const { email } = await trx.selectFrom('accounts').select('email').where('id', '=', row.account_id).executeTakeFirstOrThrow();
+    const subjects = loginSubjects(email, '');
+    await trx.deleteFrom('failed_attempts').where((eb) => eb.or([
+      eb.and([eb('scope', '=', 'login'), eb('subject', '=', subjects.account)]),
+      eb.and([eb('scope', '=', 'login_client'), eb('subject', 'like', `${subjects.account} %`)]),
+    ])).execute();
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Context } from '../context.js';
+import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, conflict, HttpError } from '../http/errors.js';
 import type { FamilyCode, FamilyHousehold } from '../records.js';
@@ -103,4 +104,22 @@ export async function unlink(ctx: Context, caller: Caller, householdId: string):
       ]))
       .execute();
   });
+}
+
+/**
+ * An address proven for the first time by a reset or by Google may have been registered by someone
+ * else, who could have linked the household to their own and shared its recipes with themselves:
+ * every link, open invite code and recipe share made until now ends. What the household keeps (its
+ * batches, jars, recipes) stays.
+ */
+export async function endTiesMadeBeforeProof(trx: Executor, accountId: string): Promise<void> {
+  const member = await trx.selectFrom('members').select('household_id').where('account_id', '=', accountId).executeTakeFirst();
+  if (member) {
+    const household = member.household_id;
+    await trx.deleteFrom('family_links')
+      .where((eb) => eb.or([eb('household_id', '=', household), eb('linked_household_id', '=', household)])).execute();
+    await trx.deleteFrom('family_codes').where('household_id', '=', household).where('used_at', 'is', null).execute();
+  }
+  await trx.deleteFrom('recipe_shares')
+    .where('recipe_id', 'in', trx.selectFrom('recipes').select('id').where('account_id', '=', accountId)).execute();
 }

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 /** A failure with a sentence a person can act on; the error handler answers it as `{ error }`. */
 export class HttpError extends Error {
-  constructor(readonly statusCode: number, message: string) {
+  constructor(readonly statusCode: number, message: string, readonly headers: Record<string, string> = {}) {
     super(message);
   }
 }
@@ -72,7 +72,7 @@ declare module 'fastify' {
 
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
-    reply.status(error.statusCode).send({ error: error.message });
+    reply.status(error.statusCode).headers(error.headers).send({ error: error.message });
     return;
   }
   const fe = error as FastifyError;

@@ -39,6 +39,8 @@ describe('headers of every answer', () => {
     ['a /v1 call without a token', 'GET', '/v1/household', false, true],
     ['a /v1 call', 'GET', '/v1/household', true, true],
     ['an unknown /v1 path', 'GET', '/v1/unknown', true, true],
+    ['a path that does not decode', 'GET', '/v1/%zz', false, true],
+    ['a path of overlong UTF-8', 'GET', '/%c0%ae%c0%ae/x', false, true],
   ] as const)('%s: no sniffing, no framing, no referrer; stored only if not an API answer', async (_what, method, url, signedIn, api) => {
     const res = await env.app.inject({
       method, url, headers: signedIn ? user.headers : {},

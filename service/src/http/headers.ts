@@ -1,5 +1,6 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Headers of every answer. The policy lets the web build do what it needs, from this origin only:
@@ -37,4 +38,18 @@ export function noStore(scope: FastifyInstance): void {
   scope.addHook('onRequest', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
+}
+
+const setSecurityHeaders = helmet(securityHeaders as HelmetOptions);
+
+/**
+ * Fastify answers a path it cannot decode before any hook runs, so the headers that the hooks give
+ * every other answer are set here.
+ */
+export function withHeaders(handler: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => void) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    setSecurityHeaders(request.raw, reply.raw, () => {});
+    reply.header('Cache-Control', 'no-store');
+    handler(error, request, reply);
+  };
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Mail } from '../mail.js';
 import type { TestEnv } from '../testing/harness.js';
 import { createTestEnv, describeEachDb } from '../testing/harness.js';
-import { resetCodeFrom as codeFrom, resetMails, verificationMails, verificationPathFrom } from '../testing/mail.js';
+import { confirmAddress, resetCodeFrom as codeFrom, resetMails, verificationMails, verificationPathFrom } from '../testing/mail.js';
 import { ADDRESS_CONFIRMED, LINK_NOT_VALID } from './auth.js';
 
 async function post(env: TestEnv, url: string, payload: object, headers: Record<string, string> = {}) {
@@ -184,17 +184,29 @@ describeEachDb('address proof', (t) => {
     const stored = await env.db.selectFrom('email_verifications').selectAll().execute();
     expect(JSON.stringify(stored)).not.toContain(code);
 
+    // Scanners open links in mails: HEAD and GET show the page and prove nothing.
+    expect((await env.app.inject({ method: 'HEAD', url: link })).statusCode).toBe(200);
     const page = await env.app.inject({ method: 'GET', url: link });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html; charset=utf-8/);
     expect(page.headers['cache-control']).toBe('no-store');
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    expect(page.body).toContain(ADDRESS_CONFIRMED);
+    expect(page.headers['content-security-policy']).toContain("form-action 'self'");
+    expect(page.body).toContain('<button type="submit">Confirm my address</button>');
+    expect(await proven(env, 'proof@example.com')).toBe(false);
+
+    const confirmed = await confirmAddress(env, mail!);
+    expect(confirmed.statusCode).toBe(200);
+    expect(confirmed.body).toContain(ADDRESS_CONFIRMED);
     expect(await proven(env, 'proof@example.com')).toBe(true);
 
     const again = await env.app.inject({ method: 'GET', url: link });
     expect(again.statusCode).toBe(400);
     expect(again.body).toContain(LINK_NOT_VALID);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const replay = await env.app.inject({ method: 'POST', url: link, headers: form, payload: `code=${code}` });
+    expect(replay.statusCode).toBe(400);
+    expect(replay.body).toContain(LINK_NOT_VALID);
   });
 
   it.each([
@@ -214,8 +226,13 @@ describeEachDb('address proof', (t) => {
     const env = t();
     await post(env, '/auth/register', { email: 'slow@example.com', password: 'secret1' });
     const [mail] = await verificationMails(env, 'slow@example.com');
+    const link = verificationPathFrom(env, mail!);
+    const code = new URL(link, 'http://x').searchParams.get('code')!;
     env.clock.advance(7 * 24 * 3600 * 1000 + 60_000);
-    expect((await env.app.inject({ method: 'GET', url: verificationPathFrom(env, mail!) })).statusCode).toBe(400);
+    expect((await env.app.inject({ method: 'GET', url: link })).statusCode).toBe(400);
+    // A page opened in time and pressed too late proves nothing either.
+    const pressed = await env.app.inject({ method: 'POST', url: link, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `code=${code}` });
+    expect(pressed.statusCode).toBe(400);
     expect(await proven(env, 'slow@example.com')).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import {
-  confirmPasswordReset, googleSignIn, login, logout, register, requestPasswordReset, VERIFY_EMAIL_PATH, verifyEmail,
+  confirmPasswordReset, googleSignIn, login, logout, register, requestPasswordReset, VERIFY_EMAIL_PATH, verificationLinkOpen, verifyEmail,
 } from '../domain/accounts.js';
 import { bearerToken } from '../http/auth.js';
 import { answers, AuthResult, ErrorAnswer, NoContent } from '../records.js';
@@ -27,17 +27,25 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
   'referrer-policy': 'no-referrer',
   'x-content-type-options': 'nosniff',
-  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'self'",
 };
 
-/** The page a link from the sign-up mail opens: fixed texts only, nothing from the request. */
-function page(title: string, sentence: string): string {
+/**
+ * The pages of a link from the sign-up mail: fixed texts, and the code only once it has the link
+ * code's shape (letters, digits, - and _), so nothing else from the request reaches the page.
+ */
+function page(title: string, sentence: string, confirmCode?: string): string {
+  const form = confirmCode === undefined ? ''
+    : `<form method="post"><input type="hidden" name="code" value="${confirmCode}"><button type="submit">Confirm my address</button></form>`;
   return '<!doctype html><html lang="en"><head><meta charset="utf-8">'
     + '<meta name="viewport" content="width=device-width, initial-scale=1">'
     + `<title>${title} · Kelvora</title>`
-    + '<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:4rem auto;padding:0 1rem;line-height:1.5}</style>'
-    + `</head><body><h1>${title}</h1><p>${sentence}</p></body></html>`;
+    + '<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:4rem auto;padding:0 1rem;line-height:1.5}'
+    + 'button{font:inherit;padding:.75rem 1.5rem;min-height:48px}</style>'
+    + `</head><body><h1>${title}</h1><p>${sentence}</p>${form}</body></html>`;
 }
+
+export const CONFIRM_ADDRESS = 'Press the button to confirm that this e-mail address is yours.';
 
 export const ADDRESS_CONFIRMED = 'Your e-mail address is confirmed. You can close this page and go back to Kelvora.';
 export const LINK_NOT_VALID = 'This link is not valid or has expired. If you confirmed your address already, nothing more is needed; '
@@ -50,10 +58,10 @@ const HtmlPage = { content: { 'text/html': { schema: Type.String({ description: 
 
 const authRoutes: RoutePlugin = async (app, ctx) => {
   app.post('/auth/register', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.register) },
-    async (request) => register(ctx, request.body.email, request.body.password));
+    async (request) => register(ctx, request.body.email, request.body.password, request.ip));
 
   app.post('/auth/login', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.login) },
-    async (request) => login(ctx, request.body.email, request.body.password));
+    async (request) => login(ctx, request.body.email, request.body.password, request.ip));
 
   app.post('/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }), response: signedIn }, config: perIp(IP_LIMITS.google) },
     async (request) => googleSignIn(ctx, request.body.idToken));
@@ -68,18 +76,30 @@ const authRoutes: RoutePlugin = async (app, ctx) => {
     schema: { body: Type.Object({ code: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 1024 }) }), response: noContent },
     config: perIp(IP_LIMITS.resetConfirm),
   }, async (request, reply) => {
-    await confirmPasswordReset(ctx, request.body.code, request.body.password);
+    await confirmPasswordReset(ctx, request.body.code, request.body.password, request.ip);
     return reply.status(204).send();
   });
 
-  app.get(VERIFY_EMAIL_PATH, {
-    config: perIp(IP_LIMITS.verifyEmail),
-    schema: { response: { 200: HtmlPage, 400: HtmlPage, '4xx': ErrorAnswer, '5xx': ErrorAnswer } },
-  }, async (request, reply) => {
+  // Mail scanners open links, and HEAD or GET may come from them: only the page's button proves the address.
+  const linkPage = { response: { 200: HtmlPage, 400: HtmlPage, '4xx': ErrorAnswer, '5xx': ErrorAnswer } };
+  const notValid = () => page('Link not valid', LINK_NOT_VALID);
+  app.get(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage }, async (request, reply) => {
     const { code } = request.query as Record<string, unknown>;
-    const done = typeof code === 'string' && await verifyEmail(ctx, code);
-    return reply.status(done ? 200 : 400).headers(PAGE_HEADERS)
-      .send(done ? page('Address confirmed', ADDRESS_CONFIRMED) : page('Link not valid', LINK_NOT_VALID));
+    const open = typeof code === 'string' && await verificationLinkOpen(ctx, code);
+    return reply.status(open ? 200 : 400).headers(PAGE_HEADERS)
+      .send(open ? page('Confirm your address', CONFIRM_ADDRESS, code) : notValid());
+  });
+
+  await app.register(async (scope) => {
+    // The page's form posts its one field as a browser does.
+    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
+    scope.post(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage }, async (request, reply) => {
+      const { code } = (request.body ?? {}) as Record<string, unknown>;
+      const done = typeof code === 'string' && await verifyEmail(ctx, code);
+      return reply.status(done ? 200 : 400).headers(PAGE_HEADERS)
+        .send(done ? page('Address confirmed', ADDRESS_CONFIRMED) : notValid());
+    });
   });
 
   await app.register(async (scope) => {

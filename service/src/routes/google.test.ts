@@ -4,7 +4,8 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OTHER_GOOGLE_ACCOUNT } from '../domain/accounts.js';
 import { createTestEnv, databaseKinds, type TestEnv } from '../testing/harness.js';
-import { verificationMails, verificationPathFrom } from '../testing/mail.js';
+import { confirmAddress, verificationMails } from '../testing/mail.js';
+import { createUser } from '../testing/users.js';
 
 const CLIENT_ID = 'kelvora-test.apps.googleusercontent.com';
 
@@ -36,7 +37,7 @@ describe('Google sign-in', () => {
       });
       afterAll(() => env.close());
 
-      type TokenOptions = { key?: CryptoKey; aud?: string; expiresIn?: number; sub?: string; noExp?: boolean; noIat?: boolean };
+      type TokenOptions = { key?: CryptoKey; aud?: string; expiresIn?: number; sub?: string; noExp?: boolean; noIat?: boolean; issuedIn?: number };
       async function idToken(claims: Record<string, unknown>, options: TokenOptions = {}) {
         const now = Math.floor(env.clock.now().getTime() / 1000);
         let jwt = new SignJWT({ email: 'cook@gmail.com', email_verified: true, ...claims })
@@ -44,7 +45,7 @@ describe('Google sign-in', () => {
           .setIssuer('https://accounts.google.com')
           .setAudience(options.aud ?? CLIENT_ID)
           .setSubject(options.sub ?? 'google-sub-1');
-        if (!options.noIat) jwt = jwt.setIssuedAt(now);
+        if (!options.noIat) jwt = jwt.setIssuedAt(now + (options.issuedIn ?? 0));
         if (!options.noExp) jwt = jwt.setExpirationTime(now + (options.expiresIn ?? 3600));
         return jwt.sign(options.key ?? privateKey);
       }
@@ -72,7 +73,7 @@ describe('Google sign-in', () => {
       it('adds Google to a password account whose address was proven, and keeps its password and tokens', async () => {
         const earlier = await register('both@gmail.com');
         const [mail] = await verificationMails(env, 'both@gmail.com');
-        expect((await env.app.inject({ method: 'GET', url: verificationPathFrom(env, mail!) })).statusCode).toBe(200);
+        expect((await confirmAddress(env, mail!)).statusCode).toBe(200);
         const res = await signIn(await idToken({ email: 'both@gmail.com' }, { sub: 'google-sub-2' }));
         expect((await profile(res.json().token)).json().loginMethods).toEqual(['password', 'google']);
         expect((await profile(earlier)).statusCode).toBe(200);
@@ -89,6 +90,9 @@ describe('Google sign-in', () => {
       it('takes over an account nobody proved: its password and every other token end', async () => {
         // Someone registers the address before its owner arrives with Google.
         const squatter = await register('victim@gmail.com');
+        const accomplice = await createUser(env);
+        const { code } = (await env.app.inject({ method: 'POST', url: '/v1/family/codes', headers: { authorization: `Bearer ${squatter}` }, payload: {} })).json();
+        expect((await env.app.inject({ method: 'POST', url: '/v1/family/join', headers: accomplice.headers, payload: { code } })).statusCode).toBe(200);
         const owner = await signIn(await idToken({ email: 'victim@gmail.com' }, { sub: 'google-sub-victim' }));
         expect(owner.statusCode).toBe(200);
         expect((await profile(owner.json().token)).json().loginMethods).toEqual(['google']);
@@ -96,6 +100,8 @@ describe('Google sign-in', () => {
         expect((await passwordLogin('victim@gmail.com')).statusCode).toBe(401);
         const account = await env.db.selectFrom('accounts').select('email_verified_at').where('email', '=', 'victim@gmail.com').executeTakeFirstOrThrow();
         expect(account.email_verified_at).not.toBeNull();
+        // The link the squatter made ends too, so their other household sees nothing of the owner's.
+        expect((await env.app.inject({ method: 'GET', url: '/v1/family', headers: accomplice.headers })).json()).toEqual([]);
       });
 
       it('finds the account by its Google identity first, and refuses another identity for a linked address', async () => {
@@ -120,6 +126,7 @@ describe('Google sign-in', () => {
         ['an expired token', () => idToken({}, { expiresIn: -60 }), /could not be verified/],
         ['a token without an expiry', () => idToken({ email: 'new@gmail.com' }, { noExp: true }), /could not be verified/],
         ['a token without an issue time', () => idToken({ email: 'new@gmail.com' }, { noIat: true }), /could not be verified/],
+        ['a token issued 6 minutes from now', () => idToken({ email: 'new@gmail.com' }, { issuedIn: 360 }), /could not be verified/],
         ['an e-mail claim with a NUL', () => idToken({ email: 'new@gmail.com\u0000x' }), /cannot be used/],
         ['an e-mail claim with angle brackets', () => idToken({ email: '<svg>new@gmail.com' }), /cannot be used/],
         ['a token signed by another key', () => idToken({}, { key: strangerKey }), /could not be verified/],

@@ -1,44 +1,68 @@
 import { randomUUID } from 'node:crypto';
 import { expect, it } from 'vitest';
+import { LOGIN_FAILURES_PER_ACCOUNT, LOGIN_FAILURES_PER_CLIENT, loginSubjects } from '../domain/accounts.js';
 import { describeEachDb, type TestEnv } from '../testing/harness.js';
 
-const CAP = 100;
+const ATTACKER = '203.0.113.66';
 
-async function accountWithFailures(env: TestEnv, email: string, failures: number): Promise<string> {
+async function register(env: TestEnv, email: string): Promise<void> {
   await env.app.inject({ method: 'POST', url: '/auth/register', remoteAddress: '198.51.100.200', payload: { email, password: 'secret1' } });
-  const { id } = await env.db.selectFrom('accounts').select('id').where('email', '=', email).executeTakeFirstOrThrow();
+}
+
+/** Failed sign-ins to `email` as rows: from `client`, or spread over addresses when it is null. */
+async function failed(env: TestEnv, email: string, client: string | null, n: number): Promise<void> {
+  const subjects = loginSubjects(email, client ?? '');
   const now = env.clock.now().toISOString();
-  await env.db.insertInto('failed_attempts')
-    .values(Array.from({ length: failures }, () => ({ id: randomUUID(), scope: 'login', subject: id, created_at: now }))).execute();
-  return id;
+  const rows = Array.from({ length: n }, () => ({ id: randomUUID(), scope: 'login', subject: subjects.account, created_at: now }));
+  if (client) rows.push(...rows.map(() => ({ id: randomUUID(), scope: 'login_client', subject: subjects.client, created_at: now })));
+  for (let i = 0; i < rows.length; i += 500) await env.db.insertInto('failed_attempts').values(rows.slice(i, i + 500)).execute();
 }
 
-async function failures(env: TestEnv, accountId: string): Promise<number> {
-  const rows = await env.db.selectFrom('failed_attempts').select('id').where('scope', '=', 'login').where('subject', '=', accountId).execute();
-  return rows.length;
-}
+const login = (env: TestEnv, email: string, password: string, from: string) =>
+  env.app.inject({ method: 'POST', url: '/auth/login', remoteAddress: from, payload: { email, password } });
 
-// Each try from its own address, so only the per-account cap is at work.
-const login = (env: TestEnv, email: string, password: string, i: number) =>
-  env.app.inject({ method: 'POST', url: '/auth/login', remoteAddress: `203.0.113.${i % 250}`, payload: { email, password } });
+// Tries sent at once from one address would meet the hashing queue's share of an address first.
+const ROOMY = { build: { hashing: { perClient: 100 } } };
 
-describeEachDb('failed sign-in cap', (t) => {
-  it('checks only one of 20 wrong passwords sent at once at 99 failures', async () => {
+describeEachDb('failed sign-in caps', (t) => {
+  it('checks only one of 20 wrong passwords sent at once from an address one failure below its cap', async () => {
     const env = t();
-    const id = await accountWithFailures(env, 'crowd@example.com', CAP - 1);
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(env, 'crowd@example.com', `wrong-${i}`, i)));
-    const statuses = answers.map((a) => a.statusCode).sort();
-    expect(statuses).toEqual([401, ...Array(19).fill(429)]);
-    expect(await failures(env, id)).toBe(CAP);
+    await register(env, 'crowd@example.com');
+    await failed(env, 'crowd@example.com', ATTACKER, LOGIN_FAILURES_PER_CLIENT - 1);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(env, 'crowd@example.com', `wrong-${i}`, ATTACKER)));
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([401, ...Array(19).fill(429)]);
   });
 
-  it('does not count a right password, and refuses even the right one at the cap', async () => {
+  it('locks out only the address that failed: the owner elsewhere signs in, and a right password there does not count', async () => {
     const env = t();
-    const id = await accountWithFailures(env, 'owner@example.com', CAP - 1);
-    expect((await login(env, 'owner@example.com', 'secret1', 1)).statusCode).toBe(200);
-    expect(await failures(env, id)).toBe(CAP - 1);
-    expect((await login(env, 'owner@example.com', 'wrong', 2)).statusCode).toBe(401);
-    expect((await login(env, 'owner@example.com', 'secret1', 3)).statusCode).toBe(429);
-    expect(await failures(env, id)).toBe(CAP);
+    await register(env, 'owner@example.com');
+    await failed(env, 'owner@example.com', ATTACKER, LOGIN_FAILURES_PER_CLIENT);
+    expect((await login(env, 'owner@example.com', 'secret1', ATTACKER)).statusCode).toBe(429);
+    for (let i = 0; i < 3; i += 1) expect((await login(env, 'owner@example.com', 'secret1', '198.51.100.7')).statusCode).toBe(200);
+    env.clock.advance(61 * 60 * 1000);
+    expect((await login(env, 'owner@example.com', 'secret1', ATTACKER)).statusCode).toBe(200);
   });
-});
+
+  it('stops every address once the account has failed 1,000 times an hour', async () => {
+    const env = t();
+    await register(env, 'target@example.com');
+    await failed(env, 'target@example.com', null, LOGIN_FAILURES_PER_ACCOUNT - 1);
+    expect((await login(env, 'target@example.com', 'secret1', '198.51.100.8')).statusCode).toBe(200);
+    expect((await login(env, 'target@example.com', 'wrong1', '198.51.100.9')).statusCode).toBe(401);
+    expect((await login(env, 'target@example.com', 'secret1', '198.51.100.10')).statusCode).toBe(429);
+  });
+
+  it('answers an address without an account exactly as one with an account', async () => {
+    const env = t();
+    await register(env, 'known@example.com');
+    const answers = [];
+    for (const email of ['known@example.com', 'nobody@example.com']) {
+      await failed(env, email, ATTACKER, LOGIN_FAILURES_PER_CLIENT - 1);
+      const last = await login(env, email, 'wrong1', ATTACKER);
+      const over = await login(env, email, 'wrong1', ATTACKER);
+      answers.push([last.statusCode, last.json(), over.statusCode, over.json()]);
+    }
+    expect(answers[0]).toEqual(answers[1]);
+    expect(answers[0]).toMatchObject([401, {}, 429, { error: expect.stringMatching(/Wait an hour/) }]);
+  });
+}, ROOMY);

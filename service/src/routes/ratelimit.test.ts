@@ -18,7 +18,7 @@ describeEachDb('sign-in limits', (t) => {
     expect(elsewhere.statusCode).toBe(401);
   });
 
-  it('stops an account after 100 failed tries an hour from any address, even with the right password', async () => {
+  it('keeps the owner signing in after 100 failed tries from other addresses', async () => {
     const env = t();
     await env.app.inject({ method: 'POST', url: '/auth/register', remoteAddress: '198.51.100.1', payload: { email: 'target@example.com', password: 'secret1' } });
     for (let i = 0; i < 100; i++) {
@@ -28,10 +28,7 @@ describeEachDb('sign-in limits', (t) => {
       });
       expect(res.statusCode).toBe(401);
     }
-    const blocked = await env.app.inject({ method: 'POST', url: '/auth/login', remoteAddress: '198.51.100.99', payload: { email: 'target@example.com', password: 'secret1' } });
-    expect(blocked.statusCode).toBe(429);
-    env.clock.advance(61 * 60 * 1000);
-    const later = await env.app.inject({ method: 'POST', url: '/auth/login', remoteAddress: '198.51.100.99', payload: { email: 'target@example.com', password: 'secret1' } });
-    expect(later.statusCode).toBe(200);
+    const owner = await env.app.inject({ method: 'POST', url: '/auth/login', remoteAddress: '198.51.100.99', payload: { email: 'target@example.com', password: 'secret1' } });
+    expect(owner.statusCode).toBe(200);
   });
 });

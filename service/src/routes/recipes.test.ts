@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDb } from '../testing/harness.js';
 import { batch, call, inventory, ok } from '../testing/kelvora.js';
-import { verificationMails, verificationPathFrom } from '../testing/mail.js';
+import { confirmAddress, verificationMails } from '../testing/mail.js';
 import { createUser, signUp } from '../testing/users.js';
 
 describeEachDb('recipes', (t) => {
@@ -51,7 +51,7 @@ describeEachDb('recipes', (t) => {
     expect(await ok(env, aunt, 'GET', '/v1/recipes')).toEqual([]);
 
     const [mail] = await verificationMails(env, 'aunt@example.com');
-    expect((await env.app.inject({ method: 'GET', url: verificationPathFrom(env, mail!) })).statusCode).toBe(200);
+    expect((await confirmAddress(env, mail!)).statusCode).toBe(200);
     expect(await ok(env, aunt, 'GET', '/v1/recipes/shared')).toEqual([{ id, revision_id: expect.any(String), title: 'Quince paste', revision: 1 }]);
     await ok(env, aunt, 'POST', `/v1/recipes/shared/${id}/copy`, {});
     expect((await ok(env, aunt, 'GET', '/v1/recipes')).map((r: any) => r.title)).toEqual(['Quince paste']);

@@ -56,3 +56,14 @@ export function verificationPathFrom(env: TestEnv, mail: SentMail): string {
   const url = new URL(match[1]);
   return url.pathname + url.search;
 }
+
+/** Opens the mail's link and presses its page's button, as the address's owner does; the last page's answer. */
+export async function confirmAddress(env: TestEnv, mail: SentMail) {
+  const link = verificationPathFrom(env, mail);
+  const page = await env.app.inject({ method: 'GET', url: link });
+  const code = /name="code" value="([^"]+)"/.exec(page.body)?.[1];
+  if (page.statusCode !== 200 || !code) return page;
+  return env.app.inject({
+    method: 'POST', url: link, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `code=${code}`,
+  });
+}
