@@ -1,58 +1,41 @@
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { newestMail, startService, type RunningService } from '../lib/service.ts';
+import type { Locator, Page, Request } from 'playwright-core';
+import type { Account } from '../lib/api.ts';
+import { button, road, shown } from '../lib/road.ts';
+import { newestMail } from '../lib/service.ts';
 
 type Author = { id: string; name: string; email?: string | null; archived_at?: string | null };
 type Recipe = { id: string; title: string; revisions: { revision: number; steps?: string | null }[] };
 type SharedRecipe = { id: string; title: string; revision: number };
 
-let service: RunningService;
-let browser: Browser;
+const r = await road();
 let anna: Account;
 let boris: Account;
-const contexts: BrowserContext[] = [];
 
 /** Proves the address the way its owner does: by following the link of the sign-up mail. */
 async function proveAddress(account: Account): Promise<void> {
-  const mail = await newestMail(service, 'Confirm your e-mail address for Kelvora');
+  const mail = await newestMail(r.service, 'Confirm your e-mail address for Kelvora');
   assert.equal(mail.to.replace(/^.*</, '').replace(/>.*$/, ''), account.email, 'the newest verification mail is for this account');
   const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
   // The link names the service's public address; the test service listens on its own loopback port.
-  const answer = await fetch(`${service.url}${link.pathname}${link.search}`);
+  const answer = await fetch(`${r.service.url}${link.pathname}${link.search}`);
   assert.equal(answer.status, 200, await answer.text());
 }
 
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  const stamp = Date.now();
   // Boris first, so his verification mail is the newest when it is read.
-  boris = await signUp(service, `boris.${stamp}@example.org`);
+  boris = await r.signUp('boris');
   await proveAddress(boris);
-  anna = await signUp(service, `anna.${stamp}@example.org`);
-});
-
-after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.stop();
+  anna = await r.signUp('anna');
 });
 
 async function signedInPage(account: Account): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  contexts.push(context);
-  await context.addInitScript(sessionScript(account));
-  return context.newPage();
+  return (await r.phone(account)).page;
 }
-
-const api = <T>(account: Account, method: string, path: string, body?: unknown) => call<T>(service, account.token, method, path, body);
 
 // Screens below the top one stay mounted, hidden, on the stack: every lookup takes the visible one.
 const visible = (locator: Locator) => locator.filter({ visible: true });
-const button = (scope: Page | Locator, name: string) => visible(scope.getByRole('button', { name, exact: true }));
 const field = (scope: Page | Locator, name: string) => visible(scope.getByRole('textbox', { name, exact: true }));
 /** A card: a group named by its author or recipe. */
 const card = (page: Page, name: string) => visible(page.getByRole('group', { name, exact: true }));
@@ -66,16 +49,16 @@ function nextBody(page: Page, method: string, pathEnd: string): Promise<unknown>
 }
 
 async function openRecipes(page: Page): Promise<void> {
-  await page.goto(`${service.url}/profile`);
+  await page.goto(`${r.service.url}/profile`);
   await button(page, 'Recipes').click();
   await page.waitForURL('**/recipes');
-  await visible(page.getByText('Private by default. Sharing never exposes inventory, batches, or household details.')).waitFor({ timeout: 30_000 });
+  await shown(page, 'Private by default. Sharing never exposes inventory, batches, or household details.').waitFor({ timeout: 30_000 });
 }
 
 test('Anna writes a recipe, saves a second version and shares it; Boris copies it from "Shared with me"; Anna revokes', async () => {
   const annaPage = await signedInPage(anna);
   await openRecipes(annaPage);
-  await visible(annaPage.getByText('No recipes yet.')).waitFor();
+  await shown(annaPage, 'No recipes yet.').waitFor();
 
   await field(annaPage, 'Recipe title').fill('  Plum jam ');
   await field(annaPage, 'Ingredients').fill('2 kg plums\n1 kg sugar');
@@ -89,7 +72,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
 
   // The next version starts from the current one; its title is fixed.
   await button(plums, 'Create next version').click();
-  await visible(annaPage.getByText('Editing a new recipe version')).waitFor();
+  await shown(annaPage, 'Editing a new recipe version').waitFor();
   assert.equal(await field(annaPage, 'Recipe title').inputValue(), 'Plum jam');
   assert.equal(await field(annaPage, 'Recipe title').isEditable(), false);
   assert.equal(await field(annaPage, 'Ingredients').inputValue(), '2 kg plums\n1 kg sugar');
@@ -101,7 +84,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
   await button(annaPage, 'Save new version').click();
   assert.deepEqual(await revised, { ingredients: '2 kg plums\n1 kg sugar', steps: 'Cook slowly for two hours.', nextTimeNotes: 'Less sugar' });
   await plums.getByText('Version 2', { exact: true }).waitFor();
-  await visible(annaPage.getByText('Editing a new recipe version')).waitFor({ state: 'hidden' });
+  await shown(annaPage, 'Editing a new recipe version').waitFor({ state: 'hidden' });
 
   const shared = nextBody(annaPage, 'POST', '/share');
   await field(plums, 'Email for private sharing').fill(` ${boris.email} `);
@@ -115,7 +98,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
   await openRecipes(borisPage);
   const entry = visible(borisPage.getByRole('group', { name: 'Plum jam', exact: true }).filter({ has: borisPage.getByRole('button', { name: 'Copy to my recipes' }) }));
   await entry.getByText('Read-only · version 2', { exact: true }).waitFor();
-  await visible(borisPage.getByText('No recipes yet.')).waitFor();
+  await shown(borisPage, 'No recipes yet.').waitFor();
   await button(entry, 'Copy to my recipes').click();
   await dialog(borisPage).waitFor();
   // The copy is listed before the alert says so.
@@ -124,7 +107,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
   assert.equal(await copyCard.getByText('Version 1', { exact: true }).count(), 1);
   assert.equal(await borisPage.getByTestId('alert-title').textContent(), 'Recipe copied to your private recipes');
   await dialog(borisPage).getByRole('button', { name: 'OK' }).click();
-  const [copy] = await api<Recipe[]>(boris, 'GET', '/v1/recipes');
+  const [copy] = await r.api<Recipe[]>(boris, 'GET', '/v1/recipes');
   assert.deepEqual([copy.title, copy.revisions[0].revision, copy.revisions[0].steps], ['Plum jam', 1, 'Cook slowly for two hours.']);
 
   // Revoking happens at once, without a question.
@@ -133,24 +116,24 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
   assert.deepEqual(await revoked, { email: boris.email });
   await plums.getByText(boris.email, { exact: true }).waitFor({ state: 'detached' });
   assert.equal(await dialog(annaPage).count(), 0);
-  assert.deepEqual(await api<SharedRecipe[]>(boris, 'GET', '/v1/recipes/shared'), []);
+  assert.deepEqual(await r.api<SharedRecipe[]>(boris, 'GET', '/v1/recipes/shared'), []);
 
   // Back on his recipes, Boris keeps his copy and has nothing shared any more.
   await borisPage.goBack();
   await button(borisPage, 'Recipes').click();
-  await visible(borisPage.getByText('Nothing shared with you yet.')).waitFor();
+  await shown(borisPage, 'Nothing shared with you yet.').waitFor();
   assert.equal(await copyCard.count(), 1);
 });
 
 test('authors: add two, edit one, remove one; the removed one stays dimmed and the new batch screen no longer offers it', async () => {
   const page = await signedInPage(anna);
-  await page.goto(`${service.url}/inventory`);
+  await page.goto(`${r.service.url}/inventory`);
   await button(page, '+ Add batch').click();
   await page.waitForURL('**/batch/new');
   await visible(page.getByTestId('author-row')).getByRole('link', { name: 'Change' }).click();
   await visible(page.getByRole('link', { name: 'Manage authors' })).click();
   await page.waitForURL('**/authors');
-  await visible(page.getByText('These authors belong only to this household. Adding an email is optional.')).waitFor({ timeout: 30_000 });
+  await shown(page, 'These authors belong only to this household. Adding an email is optional.').waitFor({ timeout: 30_000 });
 
   const add = async (name: string, email: string) => {
     await field(page, 'Name').fill(name);
@@ -188,7 +171,7 @@ test('authors: add two, edit one, remove one; the removed one stays dimmed and t
   assert.equal(await ilze.getByRole('button').count(), 0);
   assert.equal(await card(page, 'Vera Ozola').evaluate((element) => getComputedStyle(element).opacity), '1');
 
-  const listed = await api<Author[]>(anna, 'GET', '/v1/household/authors');
+  const listed = await r.api<Author[]>(anna, 'GET', '/v1/household/authors');
   assert.deepEqual(listed.map((author) => [author.name, author.email ?? '', Boolean(author.archived_at)]), [
     ['Ilze Kalna', '', true],
     ['Vera Ozola', '', false],
@@ -204,6 +187,6 @@ test('authors: add two, edit one, remove one; the removed one stays dimmed and t
   const offered = visible(page.getByRole('radiogroup', { name: 'Authors in this household' }));
   await offered.getByRole('radio', { name: 'Vera Ozola' }).waitFor();
   assert.deepEqual(await offered.getByRole('radio').evaluateAll((radios) => radios.map((radio) => radio.getAttribute('aria-label'))), ['Vera Ozola']);
-  const available = await api<{ name: string }[]>(anna, 'GET', '/v1/authors/available');
+  const available = await r.api<{ name: string }[]>(anna, 'GET', '/v1/authors/available');
   assert.deepEqual(available.map((author) => author.name), ['Vera Ozola']);
 });
