@@ -5,7 +5,7 @@ import type { Scene } from './types.ts';
 type Created = { id: string };
 
 /**
- * Follows the account's sign-up link, so that recipes shared with its address reach it. Only the
+ * Confirms the account's address by its sign-up link, so that recipes shared with its address reach it. Only the
  * newest mail is read: the account must be the last one signed up.
  */
 async function proveAddress(service: RunningService, account: Account): Promise<void> {
@@ -14,7 +14,10 @@ async function proveAddress(service: RunningService, account: Account): Promise<
     const mail = await newestMail(service, 'Confirm your e-mail address for Kelvora');
     if (mail.to.includes(account.email)) {
       const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
-      const answer = await fetch(`${service.url}${link.pathname}${link.search}`);
+      // What the page's "Confirm my address" button sends.
+      const answer = await fetch(`${service.url}${link.pathname}${link.search}`, {
+        method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ code: link.searchParams.get('code') ?? '' }),
+      });
       if (!answer.ok) throw new Error(`The verification link answered ${answer.status}`);
       return;
     }
