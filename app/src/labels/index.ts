@@ -1,4 +1,7 @@
 // labelSheet runs anywhere (Node included); printOrShare reaches the phone's print and share services.
-export { makeLabelSheetHtml, makeLabelSheetHtmlForBatches } from './labelSheet';
-export { printOrShareLabels, printOrShareLabelBatches } from './printOrShare';
+export { checkStartAt, makeAlignmentPageHtml, makeLabelSheetHtml, makeLabelSheetHtmlForBatches, MAX_OFFSET_MM } from './labelSheet';
+export type { SheetOffset, SheetOptions } from './labelSheet';
+export { printOrShareAlignmentPage, printOrShareLabels, printOrShareLabelBatches } from './printOrShare';
+export { DEFAULT_STOCK, LABEL_STOCKS, labelStock, labelsPerPage } from './stocks';
+export type { LabelStock, LabelStockId } from './stocks';
 export type { LabelBatch, LabelJar } from './types';

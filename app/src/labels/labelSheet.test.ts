@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { settings } from '../config/settings';
-import { makeLabelSheetHtml, makeLabelSheetHtmlForBatches } from './labelSheet';
+import { makeAlignmentPageHtml, makeLabelSheetHtml, makeLabelSheetHtmlForBatches } from './labelSheet';
+import { LABEL_STOCKS } from './stocks';
 import { parseLabels, pickles, plums, QR_PREFIX } from './testFixtures';
 
 const ESCAPED_PLUMS = 'Gran&#39;s &quot;Plum&quot; &lt;Jam&gt; &amp; more &amp;amp;';
@@ -98,5 +99,55 @@ describe('makeLabelSheetHtml', () => {
     expect(decodeURIComponent(labels[0].qrSrc)).toBe(
       decodeURIComponent(parseLabels(await makeLabelSheetHtmlForBatches([plums]))[2].qrSrc),
     );
+  });
+});
+
+describe('sheet options', () => {
+  const twelve = { ...pickles, jars: Array.from({ length: 12 }, (_, i) => ({ public_id: `3e4f5a6b-7c8d-4e9f-a011-2233445566${String(i).padStart(2, '0')}` })) };
+  const pagesOf = (html: string) => [...html.matchAll(/<section class="page">(.*?)<\/section>/g)].map(([, page]) => ({
+    blanks: page.match(/class="blank"/g)?.length ?? 0,
+    counts: parseLabels(page).map((label) => label.count),
+  }));
+
+  test('a start at label 7 of a 32-label sheet leaves six blanks and moves the rest on', async () => {
+    const many = { ...twelve, jars: [...twelve.jars, ...twelve.jars, ...twelve.jars.slice(0, 6)] };
+    const pages = pagesOf(await makeLabelSheetHtmlForBatches([many], { startAt: 7 }));
+    expect(pages.map((p) => [p.blanks, p.counts.length])).toEqual([[6, 26], [0, 4]]);
+    expect(pages[1].counts).toEqual(['Jar 27 of 30', 'Jar 28 of 30', 'Jar 29 of 30', 'Jar 30 of 30']);
+  });
+
+  test('chosen jars keep their number within the batch and its order', async () => {
+    const chosen = new Set([twelve.jars[10].public_id, twelve.jars[2].public_id, twelve.jars[6].public_id]);
+    const labels = parseLabels(await makeLabelSheetHtmlForBatches([twelve, plums], { onlyJars: chosen }));
+    expect(labels.map((label) => label.count)).toEqual(['Jar 3 of 12', 'Jar 7 of 12', 'Jar 11 of 12']);
+  });
+
+  test('another stock measures its page and labels, prints no cut lines, and moves by the offset', async () => {
+    const stock = LABEL_STOCKS.find((s) => s.id === 'a4-2x7')!;
+    const html = await makeLabelSheetHtmlForBatches([pickles], { stock, offset: { x: -1.5, y: 2 } });
+    expect(html).toContain('@page { size: A4; margin: 0; }');
+    expect(html).toContain('padding: 17.15mm 0 0 3.15mm');
+    expect(html).toContain('grid-template-columns: repeat(2, 99.1mm)');
+    expect(html).toContain('column-gap: 2.5mm');
+    expect(html).toContain('.qr { display: block; width: 33.1mm;');
+    expect(html).not.toContain('dashed');
+  });
+
+  test.each([
+    [{ startAt: 0 }, 'Start at a label from 1 to 32.'],
+    [{ startAt: 33 }, 'Start at a label from 1 to 32.'],
+    [{ startAt: 2.5 }, 'Start at a label from 1 to 32.'],
+    [{ startAt: 31, stock: LABEL_STOCKS.find((s) => s.id === 'a4-3x7') }, 'Start at a label from 1 to 21.'],
+    [{ offset: { x: 11, y: 0 } }, 'Move the labels by at most 10 mm.'],
+  ])('refuses %j', async (options, message) => {
+    await expect(makeLabelSheetHtmlForBatches([pickles], options)).rejects.toThrow(message);
+  });
+
+  test('the alignment page outlines and numbers every label of the stock on one page', () => {
+    const stock = LABEL_STOCKS.find((s) => s.id === 'letter-3x10')!;
+    const html = makeAlignmentPageHtml({ stock });
+    expect(html).toContain('@page { size: letter; margin: 0; }');
+    expect(html.match(/<section class="page">/g)).toHaveLength(1);
+    expect([...html.matchAll(/<div class="outline">(\d+)<\/div>/g)].map(([, n]) => Number(n))).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 });

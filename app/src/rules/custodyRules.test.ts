@@ -44,6 +44,14 @@ describe('family invite code', () => {
     expect(familyInviteCode(code)).toBe(link ? link.slice('kelvora://family?code='.length) : '');
   });
 
+  test.each([
+    ['the configured host', { labelLinks: 'web', jarLinkHost: 'jars.kelvora.test', webOrigin: 'https://cellar.example' }, 'https://jars.kelvora.test/family?code=AB12CD34'],
+    ['the web build\'s own origin', { labelLinks: 'web', jarLinkHost: '', webOrigin: 'http://localhost:8787' }, 'http://localhost:8787/family?code=AB12CD34'],
+    ['the app, when the build says so', { labelLinks: 'app', jarLinkHost: '', webOrigin: 'https://cellar.example' }, 'kelvora://family?code=AB12CD34'],
+  ])('an invitation link on %s', (_where, choice, link) => {
+    expect(familyInviteLink('ab12cd34', choice)).toBe(link);
+  });
+
   test.each<[string | string[] | undefined, string]>([
     [['ab12cd34', 'ZZZZZZZZ'], 'AB12CD34'],
     [['bad', 'ZZZZZZZZ'], ''],

@@ -1,3 +1,6 @@
+import { settings } from '../config/settings';
+import { linksAreWeb, webLinkBase, type LinkChoice } from './jarRules';
+
 /** Who holds a batch's jars after handovers. */
 export type CustodySummary = {
   hasTransferredJars: boolean;
@@ -38,10 +41,12 @@ export function isFamilyInviteCode(code: string): boolean {
   return FAMILY_CODE.test(code);
 }
 
-export function familyInviteLink(code: string): string {
+/** The invitation link: the app's, or the web build's as the build's link choice says. */
+export function familyInviteLink(code: string, choice: LinkChoice = settings): string {
   const normalized = typeof code === 'string' ? normalizeFamilyCode(code) : '';
   if (!isFamilyInviteCode(normalized)) throw new Error('Invalid family invite code');
-  return FAMILY_INVITE_PREFIX + encodeURIComponent(normalized);
+  const prefix = linksAreWeb(choice) ? `${webLinkBase(choice)}/family?code=` : FAMILY_INVITE_PREFIX;
+  return prefix + encodeURIComponent(normalized);
 }
 
 /** The join code carried by a route parameter, or the empty text. */

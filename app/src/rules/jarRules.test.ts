@@ -1,5 +1,6 @@
-import { settings } from '../config/settings';
+import { linkChoice, settings } from '../config/settings';
 import {
+  type LinkChoice,
   JAR_STATUSES,
   canTransition,
   isOpaquePublicId,
@@ -69,6 +70,19 @@ describe('parseJarDeepLink', () => {
     expect(parseJarDeepLink(scanned)).toBe(expected);
   });
 
+  test('takes the web build\'s own links besides the configured host\'s', () => {
+    const original = settings.webOrigin;
+    settings.jarLinkHost = 'jars.kelvora.test';
+    settings.webOrigin = 'https://cellar.example';
+    try {
+      expect(parseJarDeepLink(`https://cellar.example/j/${ID}`)).toBe(ID);
+      expect(parseJarDeepLink(`https://jars.kelvora.test/j/${ID}`)).toBe(ID);
+      expect(parseJarDeepLink(`https://cellar.example.evil/j/${ID}`)).toBeUndefined();
+    } finally {
+      settings.webOrigin = original;
+    }
+  });
+
   test('without a configured host no web link matches', () => {
     settings.jarLinkHost = '';
     expect(parseJarDeepLink(`https:///j/${ID}`)).toBeUndefined();
@@ -79,17 +93,19 @@ describe('parseJarDeepLink', () => {
 
 describe('labelLink', () => {
   const host = 'jars.kelvora.test';
-  test.each<[string, { labelLinks: string; jarLinkHost: string }, string, string | Error]>([
-    ['app links, a host or not', { labelLinks: 'app', jarLinkHost: host }, UPPER, `kelvora://j/${UPPER}`],
-    ['web links on the configured host, case kept', { labelLinks: 'web', jarLinkHost: host }, UPPER, `https://${host}/j/${UPPER}`],
+  const own = 'https://cellar.example';
+  test.each<[string, LinkChoice, string, string | Error]>([
+    ['app links, a host or not', { labelLinks: 'app', jarLinkHost: host, webOrigin: own }, UPPER, `kelvora://j/${UPPER}`],
+    ['web links on the configured host, case kept', { labelLinks: 'web', jarLinkHost: host, webOrigin: own }, UPPER, `https://${host}/j/${UPPER}`],
+    ['web links on the web build\'s own origin', { labelLinks: 'web', jarLinkHost: '', webOrigin: own }, ID, `${own}/j/${ID}`],
     [
-      'web links without a host name both settings',
-      { labelLinks: 'web', jarLinkHost: '' },
+      'web links with neither name both settings',
+      { labelLinks: 'web', jarLinkHost: '', webOrigin: '' },
       ID,
       new Error('EXPO_PUBLIC_LABEL_LINKS is "web" but EXPO_PUBLIC_JAR_LINK_HOST is not set.'),
     ],
-    ['a choice that is neither', { labelLinks: 'Web', jarLinkHost: host }, ID, new Error('EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "Web".')],
-    ['a bad identifier fails before the choice', { labelLinks: 'web', jarLinkHost: host }, `${ID}/x`, new Error('Jar public ID must be a UUID v4.')],
+    ['a choice that is neither', { labelLinks: 'Web', jarLinkHost: host, webOrigin: '' }, ID, new Error('EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "Web".')],
+    ['a bad identifier fails before the choice', { labelLinks: 'web', jarLinkHost: host, webOrigin: '' }, `${ID}/x`, new Error('Jar public ID must be a UUID v4.')],
   ])('%s', (_name, choice, publicId, expected) => {
     if (expected instanceof Error) expect(() => labelLink(publicId, choice)).toThrow(expected);
     else expect(labelLink(publicId, choice)).toBe(expected);
@@ -99,10 +115,25 @@ describe('labelLink', () => {
     const original = settings.jarLinkHost;
     settings.jarLinkHost = host;
     try {
-      expect(parseJarDeepLink(labelLink(ID, { labelLinks: 'web', jarLinkHost: host }))).toBe(ID);
+      expect(parseJarDeepLink(labelLink(ID, { labelLinks: 'web', jarLinkHost: host, webOrigin: '' }))).toBe(ID);
     } finally {
       settings.jarLinkHost = original;
     }
+  });
+
+  const page = (origin: string) => {
+    const url = new URL(origin);
+    return { protocol: url.protocol, hostname: url.hostname, origin: url.origin };
+  };
+  test.each<[string, { labelLinks?: string; jarLinkHost?: string }, ReturnType<typeof page> | undefined, ReturnType<typeof linkChoice>]>([
+    ['a web build over https links to itself', {}, page('https://cellar.example'), { labelLinks: 'web', webOrigin: 'https://cellar.example' }],
+    ['a web build on this computer too', {}, page('http://localhost:8787'), { labelLinks: 'web', webOrigin: 'http://localhost:8787' }],
+    ['a web build over plain http elsewhere keeps app links', {}, page('http://192.0.2.7:8787'), { labelLinks: 'app', webOrigin: '' }],
+    ['the Android build keeps app links', {}, undefined, { labelLinks: 'app', webOrigin: '' }],
+    ['a setting for app links wins on the web', { labelLinks: 'app' }, page('https://cellar.example'), { labelLinks: 'app', webOrigin: 'https://cellar.example' }],
+    ['a setting for web links on Android', { labelLinks: 'web', jarLinkHost: 'jars.kelvora.test' }, undefined, { labelLinks: 'web', webOrigin: '' }],
+  ])('link choice: %s', (_name, env, location, expected) => {
+    expect(linkChoice(env, location)).toEqual(expected);
   });
 
   test('the build default is the app link', () => {

@@ -21,22 +21,30 @@ export function jarDeepLink(publicId: string): string {
   return JAR_LINK_PREFIX + publicId;
 }
 
+export type LinkChoice = { labelLinks: string; jarLinkHost: string; webOrigin: string };
+
+/** Where web links lead: the configured host, else the web build's own origin; fails with the settings to fix. */
+export function webLinkBase(choice: LinkChoice): string {
+  if (choice.jarLinkHost) return `https://${choice.jarLinkHost}`;
+  if (choice.webOrigin) return choice.webOrigin;
+  throw new Error('EXPO_PUBLIC_LABEL_LINKS is "web" but EXPO_PUBLIC_JAR_LINK_HOST is not set.');
+}
+
+/** True when the build's links are web links; fails for a choice that is neither. */
+export function linksAreWeb(choice: LinkChoice): boolean {
+  if (choice.labelLinks === 'app') return false;
+  if (choice.labelLinks === 'web') return true;
+  throw new Error(`EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "${choice.labelLinks}".`);
+}
+
 /**
  * The link a label and the on-screen code carry, as the build chose: the app link, or the web link
- * that any phone's camera opens in the browser. A build that asks for web links without a host
- * fails here with the settings to fix, rather than printing labels that lead nowhere.
+ * that any phone's camera opens in the browser. A build that asks for web links without a place
+ * for them fails here with the settings to fix, rather than printing labels that lead nowhere.
  */
-export function labelLink(
-  publicId: string,
-  choice: { labelLinks: string; jarLinkHost: string } = settings,
-): string {
+export function labelLink(publicId: string, choice: LinkChoice = settings): string {
   const appLink = jarDeepLink(publicId);
-  if (choice.labelLinks === 'app') return appLink;
-  if (choice.labelLinks !== 'web') {
-    throw new Error(`EXPO_PUBLIC_LABEL_LINKS must be "app" or "web", not "${choice.labelLinks}".`);
-  }
-  if (!choice.jarLinkHost) throw new Error('EXPO_PUBLIC_LABEL_LINKS is "web" but EXPO_PUBLIC_JAR_LINK_HOST is not set.');
-  return `https://${choice.jarLinkHost}/j/${publicId}`;
+  return linksAreWeb(choice) ? `${webLinkBase(choice)}/j/${publicId}` : appLink;
 }
 
 function startsWithIgnoringCase(text: string, prefix: string): boolean {
@@ -48,8 +56,9 @@ export function parseJarDeepLink(scanned: string): string | undefined {
   if (typeof scanned !== 'string') return undefined;
   const text = scanned.trim();
   const prefixes = [JAR_LINK_PREFIX];
-  // Without a configured host there is no web form to accept.
+  // The configured host's web links, and those of the web build's own origin.
   if (settings.jarLinkHost) prefixes.push(`https://${settings.jarLinkHost}/j/`);
+  if (settings.webOrigin) prefixes.push(`${settings.webOrigin}/j/`);
   for (const prefix of prefixes) {
     if (!startsWithIgnoringCase(text, prefix)) continue;
     const rest = text.slice(prefix.length);
