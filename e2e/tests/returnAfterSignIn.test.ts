@@ -84,3 +84,31 @@ describe('a link opened signed out', () => {
     await page.context().close();
   });
 });
+
+describe('a session that ends while the app is open', () => {
+  test('the inventory: the next load asks to sign in, and signing in opens the inventory again', async () => {
+    const page = await signedOutPage();
+    await openSignedOut(page, '/inventory');
+    await submit(page, anna.email, 'Sign in');
+    await page.waitForURL('**/inventory', { timeout: 30_000 });
+    await shown(page, 'Cherry compote').waitFor({ timeout: 30_000 });
+
+    // Ended on the service, as another device's sign-out or an expiry would: the app is not told.
+    const ended = await page.evaluate(() => localStorage.getItem('kelvora.token'));
+    assert.ok(ended);
+    await call(service, ended, 'POST', '/auth/logout', {});
+
+    await page.reload();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 30_000 });
+    await shown(page, 'Know what is in every jar.').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('alert-title').count(), 0);
+    assert.equal(await page.evaluate(() => localStorage.getItem('kelvora.token')), null);
+
+    await submit(page, anna.email, 'Sign in');
+    await page.waitForURL('**/inventory', { timeout: 30_000 });
+    await shown(page, 'Cherry compote').waitFor({ timeout: 30_000 });
+    assert.notEqual(await page.evaluate(() => localStorage.getItem('kelvora.token')), ended);
+    assert.equal(await page.getByTestId('alert-title').count(), 0);
+    await page.context().close();
+  });
+});

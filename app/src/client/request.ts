@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { session } from './session';
+import { reportSessionEnded, session } from './session';
 
 export type RequestOptions = {
   method?: string;
@@ -28,12 +28,24 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
  */
 export class ApiError extends Error {
   readonly status?: number;
+  /**
+   * True when a signed-in call was turned away because the service does not know the caller. The
+   * shell answers it by sending the person to sign in, so no screen reports it as well.
+   */
+  readonly sessionEnded: boolean;
 
-  constructor(message: string, status?: number) {
+  constructor(message: string, status?: number, sessionEnded = false) {
     super(message);
     this.name = 'ApiError';
     this.status = status;
+    this.sessionEnded = sessionEnded;
   }
+}
+
+// Everything under /v1 is the signed-in area, which answers 401 only for an unknown caller. The
+// sign-in calls under /auth answer 401 for a wrong password: that is their screen's to say.
+function endsSession(path: string, status: number): boolean {
+  return status === 401 && path.startsWith('/v1/');
 }
 
 function isSuccess(status: number): boolean {
@@ -72,18 +84,24 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     body: options.body,
   });
 
+  const ended = endsSession(path, response.status);
+  const failure = (message: string): ApiError => {
+    if (ended) reportSessionEnded();
+    return new ApiError(message, response.status, ended);
+  };
+
   const text = response.status === 204 ? '' : await response.text();
   let value: unknown;
   if (text !== '') {
     try {
       value = JSON.parse(text);
     } catch {
-      throw new ApiError(decodeFailure(response.status), response.status);
+      throw failure(decodeFailure(response.status));
     }
   }
 
   if (isSuccess(response.status)) return value;
-  throw new ApiError(serviceMessage(value) ?? `Request failed (${response.status}).`, response.status);
+  throw failure(serviceMessage(value) ?? `Request failed (${response.status}).`);
 }
 
 function send<T>(method: string, path: string, value: unknown): Promise<T> {

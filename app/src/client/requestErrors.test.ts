@@ -1,7 +1,8 @@
 import { fakeSecureStore } from '../../test/fakeSecureStore';
-import { installFakeFetch, type FakeOutcome } from '../../test/fakeFetch';
+import { installFakeFetch, type FakeAnswer, type FakeOutcome } from '../../test/fakeFetch';
 import { settings } from '../config/settings';
 import { ApiError, request } from './request';
+import { onSessionEnded } from './session';
 
 // A model tells "not found" from "no network" by the status, never by the wording.
 describe('the error of a failed request', () => {
@@ -38,5 +39,47 @@ describe('the error of a failed request', () => {
     const error = await request('/v1/x').catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ApiError);
     expect((error as { status?: number }).status).toBeUndefined();
+  });
+});
+
+describe('a session the service no longer knows', () => {
+  const original = settings.apiBaseUrl;
+  let fake: ReturnType<typeof installFakeFetch>;
+  const ended = jest.fn();
+  let stop: () => void;
+
+  beforeEach(() => {
+    fakeSecureStore.entries.clear();
+    fake = installFakeFetch();
+    settings.apiBaseUrl = 'https://api.kelvora.test';
+    ended.mockClear();
+    stop = onSessionEnded(ended);
+  });
+  afterEach(() => {
+    stop();
+    fake.restore();
+    settings.apiBaseUrl = original;
+  });
+
+  test.each<[string, string | null, string, FakeAnswer, boolean]>([
+    ['an ended token on a signed-in call', 'tok-old', '/v1/household', { status: 401, body: '{"error":"Sign in again."}' }, true],
+    ['no token on a signed-in call (a link opened signed out)', null, '/v1/jars/by-public-id/x', { status: 401, body: '{"error":"Sign in again."}' }, true],
+    ['an ended token whose answer is not JSON', 'tok-old', '/v1/household', { status: 401, body: '<html>' }, true],
+    ['a wrong password, a stored token sent along', 'tok-old', '/auth/login', { status: 401, body: '{"error":"Wrong e-mail or password."}' }, false],
+    ['a Google sign-in refused', null, '/auth/google', { status: 401, body: '{"error":"Your Google e-mail address is not verified."}' }, false],
+    ['a signed-in call refused for this account', 'tok-1', '/v1/jars/x/transfer', { status: 403, body: '{"error":"Only the holder."}' }, false],
+  ])('%s', async (_case, token, path, answer, endsSession) => {
+    if (token) fakeSecureStore.entries.set('kelvora.token', token);
+    fake.respond(answer);
+    const error = await request(path).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: answer.status, sessionEnded: endsSession });
+    expect(ended).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+  });
+
+  test('stops telling a listener that stopped listening', async () => {
+    stop();
+    fake.respond({ status: 401, body: '{"error":"Sign in again."}' });
+    await request('/v1/household').catch(() => {});
+    expect(ended).not.toHaveBeenCalled();
   });
 });

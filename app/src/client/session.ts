@@ -23,6 +23,25 @@ export const session = {
   },
 };
 
+type Listener = () => void;
+const endedListeners = new Set<Listener>();
+
+/**
+ * Calls `listener` each time the service turns away a signed-in call because it does not know the
+ * caller (no session, or one that ended or expired); the returned function stops it.
+ */
+export function onSessionEnded(listener: Listener): () => void {
+  endedListeners.add(listener);
+  return () => {
+    endedListeners.delete(listener);
+  };
+}
+
+/** Told by the request core; the listeners decide what the person sees. */
+export function reportSessionEnded(): void {
+  for (const listener of [...endedListeners]) listener();
+}
+
 export async function saveAuth(result: AuthResult): Promise<void> {
   await session.set(result.token, result.user.email);
 }

@@ -1,4 +1,5 @@
 import { act } from '@testing-library/react-native';
+import { ApiError } from '../client';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
@@ -58,6 +59,8 @@ test.each<[string, Error, ActionOptions['failure'], object | undefined]>([
   ['the fallback for an error without a message', new Error(''), { title: 'Author', fallback: 'Could not change author.' }, { title: 'Author', message: 'Could not change author.' }],
   ['the alert the screen makes of it', new Error('x'), (error) => ({ title: 'Add jars', message: `${(error as Error).message}!` }), { title: 'Add jars', message: 'x!' }],
   ['nothing when the screen says so', new Error('cancelled'), () => null, undefined],
+  ['nothing for a session that ended, which the shell answers', new ApiError('Sign in again.', 401, true), moveFailed, undefined],
+  ['a refused sign-in, though it is a 401 too', new ApiError('Wrong e-mail or password.', 401), moveFailed, { title: 'Could not move batch', message: 'Wrong e-mail or password.' }],
 ])('a failed call shows %s, does not reload and clears busy', async (_case, error, failure, alert) => {
   const { vm, load } = await renderScreen();
   await act(() => vm().run(() => Promise.reject(error), { failure, reload: true }));

@@ -1,10 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 import { showAlert, type AlertOptions } from '../shell/alerts';
-import { failureMessage } from './failureMessage';
+import { endedSession, failureMessage } from './failureMessage';
 
 /**
  * What a failed action shows: an alert with this title and the error's message (else `fallback`),
- * or the alert a function makes of the error (null: nothing is shown).
+ * or the alert a function makes of the error (null: nothing is shown). Nothing is shown for a call
+ * turned away because the session ended: the shell sends the person to sign in.
  */
 export type ActionFailure = { title: string; fallback: string } | ((error: unknown) => AlertOptions | null);
 
@@ -51,6 +52,7 @@ export function useActions(reload?: () => Promise<boolean>): Actions {
       try {
         await call();
       } catch (error) {
+        if (endedSession(error)) return;
         const alert =
           typeof failure === 'function' ? failure(error) : { title: failure.title, message: failureMessage(error, failure.fallback) };
         if (alert) showAlert(alert);

@@ -73,7 +73,7 @@ afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useAuthors());
-  await waitFor(() => expect(vm().loadingList).toBe(false));
+  await waitFor(() => expect(vm().firstLoad).toBe(false));
   return vm;
 }
 

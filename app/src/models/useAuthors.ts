@@ -90,7 +90,7 @@ export function useAuthors() {
 
   return {
     authors: cards,
-    loadingList: firstLoad,
+    firstLoad,
     nameInput,
     emailInput,
     changeName: (text: string) => setNameInput(text.slice(0, authorNameMaxLength)),

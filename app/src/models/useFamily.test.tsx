@@ -6,7 +6,6 @@ import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient'
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeTextSharer } from '../../test/fakeShareText';
 import { renderModel } from '../../test/render';
-import { takeReturnPage } from './returnAfterSignIn';
 import { useFamily } from './useFamily';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -84,13 +83,14 @@ describe('the join field from the invite link', () => {
     expect(fakeClient.joinFamily).not.toHaveBeenCalled();
   });
 
-  test('opened signed out: off to sign in, and back with the code after it', async () => {
+  test('opened signed out: no alert, the page left for the shell to send to sign in', async () => {
     fakeRouter.setParams({ code: 'ab12cd34' });
-    fakeClient.listFamily.mockRejectedValueOnce(new ApiError('Sign in again.', 401));
+    fakeClient.listFamily.mockRejectedValueOnce(new ApiError('Sign in again.', 401, true));
     await renderFamily();
-    await waitFor(() => expect(fakeRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeClient.listFamily).toHaveBeenCalled());
+    await act(async () => {});
     expect(currentAlert()).toBeUndefined();
-    expect(takeReturnPage()).toEqual({ pathname: '/family', params: { code: 'AB12CD34' } });
+    expect(fakeRouter.replace).not.toHaveBeenCalled();
   });
 
   test('fills the field once: a later code, a reload or a typed edit do not bring it back', async () => {

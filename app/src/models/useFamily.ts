@@ -16,7 +16,6 @@ import { familyInviteCode, familyInviteLink } from '../rules';
 import { showAlert } from '../shell/alerts';
 import { useLocalSearchParams } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
-import { needsSignIn, signInAndReturn } from './returnAfterSignIn';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -57,8 +56,6 @@ export function useFamily() {
     rule: { when: 'focus', language: true },
     initial: { familyHouseholds: [], nameInput: '' },
     failure: (error, during) => {
-      // An invitation opened before signing in: sign in first, then come back with its code.
-      if (during === 'load' && needsSignIn(error)) return signInAndReturn({ familyCode: code });
       // A step's reload failure is reported by the step's own alert.
       if (during === 'load') showAlert({ title: t('family'), message: failureMessage(error, t('tryAgain')) });
     },

@@ -4,13 +4,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiError, type FamilyHousehold, type JarRecord, type JarTransfer, type Location } from '../client';
 import { lv, useI18n } from '../i18n';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
-import { JarDetail } from '../views/jarDetail/JarDetail';
+import { JarDetailScreen } from '../views/jarDetail/JarDetailScreen';
 import { accessibilityProblems } from '../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
-import { takeReturnPage } from './returnAfterSignIn';
 import { handoverTime, useJarDetail } from './useJarDetail';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -63,7 +62,7 @@ beforeEach(() => {
 });
 
 async function renderPage() {
-  await renderScreen(<JarDetail />);
+  await renderScreen(<JarDetailScreen />);
   await screen.findByText('Handover history');
 }
 
@@ -222,13 +221,13 @@ describe('loading', () => {
     expect(fakeRouter.replace).toHaveBeenCalledWith('/inventory');
   });
 
-  test('signed out: no alert, off to sign in, and the jar page is what opens after it', async () => {
-    fakeClient.getJar.mockRejectedValueOnce(new ApiError('Sign in again.', 401));
+  test('signed out: no alert and the page stays for the shell to send to sign in', async () => {
+    fakeClient.getJar.mockRejectedValueOnce(new ApiError('Sign in again.', 401, true));
     await renderModel(() => useJarDetail());
-    await waitFor(() => expect(fakeRouter.replace).toHaveBeenCalledWith('/'));
+    await waitFor(() => expect(fakeClient.getJar).toHaveBeenCalled());
+    await act(async () => {});
     expect(currentAlert()).toBeUndefined();
-    expect(fakeRouter.replace).not.toHaveBeenCalledWith('/inventory');
-    expect(takeReturnPage()).toEqual({ pathname: '/j/[publicId]', params: { publicId } });
+    expect(fakeRouter.replace).not.toHaveBeenCalled();
   });
 
   test('a reload that fails after a change goes back to the inventory too', async () => {

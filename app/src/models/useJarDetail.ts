@@ -20,7 +20,6 @@ import { canTransition, custodyTimelineLabel, sortCustodyTimeline } from '../rul
 import { showAlert } from '../shell/alerts';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
-import { needsSignIn, signInAndReturn } from './returnAfterSignIn';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -64,8 +63,6 @@ export function useJarDetail() {
     rule: { when: 'params', params: [publicId], language: true },
     initial: { familyHouseholds: [], places: [], transfers: [] },
     failure: (error) => {
-      // A label opened before signing in: sign in first, then come back to this jar.
-      if (needsSignIn(error)) return signInAndReturn({ jar: publicId });
       // Only the service's "not found" means the label is unknown here; any other failure says what went wrong.
       const unknown = error instanceof ApiError && error.status === 404;
       showAlert({ title: t('jarNotFound'), message: unknown ? t('jarNotFoundHint') : failureMessage(error, t('tryAgain')) });

@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { ApiError } from '../client';
 import { useI18n } from '../i18n';
 import { currentAlert, resetAlerts } from '../shell/alerts';
 import { useLocalSearchParams } from '../shell/navigation';
@@ -190,5 +191,28 @@ describe('a failed load keeps the state and', () => {
     expect(currentAlert()).toBeUndefined();
     expect(vm().state).toEqual({ loads: 1 });
     if (failure === react) expect(react).toHaveBeenCalledWith(error, 'step');
+  });
+
+  test.each<[string, LoadFailure]>([
+    ['an alert', { title: 'Profile', fallback: 'Please try again.' }],
+    ['the screen\'s own reaction', react],
+  ])('says nothing of a session that ended, which the shell answers, instead of %s', async (_case, failure) => {
+    const load = jest.fn(async (): Promise<State> => ({ loads: 1 }));
+    const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure }));
+    await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
+    react.mockClear();
+    const ended = new ApiError('Sign in again.', 401, true);
+    load.mockRejectedValueOnce(ended).mockRejectedValueOnce(ended);
+    let reloaded: unknown;
+    let step: unknown;
+    await act(async () => {
+      reloaded = await vm().reload();
+      step = await vm().reloadInStep().catch((reason: unknown) => reason);
+    });
+    // The step still stops, and its own alert stays quiet for the same reason.
+    expect([reloaded, step]).toEqual([false, ended]);
+    expect(currentAlert()).toBeUndefined();
+    expect(react).not.toHaveBeenCalled();
+    expect(vm().state).toEqual({ loads: 1 });
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateA
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
 import { useFocusEffect } from '../shell/navigation';
-import { failureMessage } from './failureMessage';
+import { endedSession, failureMessage } from './failureMessage';
 
 /**
  * When a screen loads. `language: true` loads again when the display language changes while the
@@ -19,7 +19,8 @@ export type LoadRule =
 
 /**
  * What a failed load does: an alert with this title and the error's message (else `fallback`);
- * nothing; or the screen's own reaction (a fixed message, leaving the screen).
+ * nothing; or the screen's own reaction (a fixed message, leaving the screen). A load turned away
+ * because the session ended does none of these: the shell sends the person to sign in.
  */
 export type LoadFailure = { title: string; fallback: string } | 'silent' | ((error: unknown, during: LoadCause) => void);
 
@@ -83,6 +84,10 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
       if (!current()) return false;
       setFirstLoad(false);
       const { failure } = latest.current.options;
+      if (endedSession(error)) {
+        if (cause === 'step') throw error;
+        return false;
+      }
       if (typeof failure === 'function') failure(error, cause);
       if (cause === 'step') throw error;
       if (typeof failure === 'object') showAlert({ title: failure.title, message: failureMessage(error, failure.fallback) });

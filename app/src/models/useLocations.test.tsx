@@ -86,7 +86,7 @@ afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useLocations());
-  await waitFor(() => expect(vm().loadingList).toBe(false));
+  await waitFor(() => expect(vm().firstLoad).toBe(false));
   return vm;
 }
 
@@ -101,11 +101,11 @@ describe('loading', () => {
     let household!: () => void;
     fakeClient.getOrCreateHousehold.mockImplementationOnce(() => new Promise((resolve) => (household = () => resolve({ id: 'h-7', name: 'anna' }))));
     const { vm } = await renderModel(() => useLocations());
-    expect(vm().loadingList).toBe(true);
+    expect(vm().firstLoad).toBe(true);
     expect(fakeClient.listLocations).not.toHaveBeenCalled();
     expect(fakeClient.listInventory).not.toHaveBeenCalled();
     await act(async () => household());
-    await waitFor(() => expect(vm().loadingList).toBe(false));
+    await waitFor(() => expect(vm().firstLoad).toBe(false));
     expect(fakeClient.listLocations).toHaveBeenCalledWith('h-7');
     expect(fakeClient.listInventory).toHaveBeenCalledWith('h-7');
     expect(shown(vm())).toEqual([['Cellar', 0, []], ['Pantry', 0, []], ['Garage', 0, []]]);
@@ -152,7 +152,7 @@ describe('loading', () => {
     await act(async () => fakeRouter.focus());
     await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(3));
     expect(shown(vm())).toEqual([['Cellar', 0, []], ['Pantry', 4, ['Plum jam × 4']]]);
-    expect(vm().loadingList).toBe(false);
+    expect(vm().firstLoad).toBe(false);
     expect(currentAlert()).toBeUndefined();
   });
 });

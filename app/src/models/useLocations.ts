@@ -108,7 +108,7 @@ export function useLocations() {
 
   return {
     places: summaries,
-    loadingList: firstLoad,
+    firstLoad,
     newPlaceName,
     changeNewPlaceName: setNewPlaceName,
     add,

@@ -57,7 +57,7 @@ afterEach(() => jest.restoreAllMocks());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => usePrintLabels());
-  await waitFor(() => expect(vm().loadingList).toBe(false));
+  await waitFor(() => expect(vm().firstLoad).toBe(false));
   return vm;
 }
 

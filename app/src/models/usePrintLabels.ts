@@ -51,7 +51,7 @@ export function usePrintLabels() {
   const nothingChosen = selectedBatchIds.size === 0;
   return {
     batches,
-    loadingList: firstLoad,
+    firstLoad,
     selectedBatchIds,
     isSelected: (batchId: string) => selectedBatchIds.has(batchId),
     toggle,

@@ -92,7 +92,7 @@ afterEach(() => wire.stop());
 
 async function renderLoaded(): Promise<() => Model> {
   const { vm } = await renderModel(() => useRecipes());
-  await waitFor(() => expect(vm().loadingLists).toBe(false));
+  await waitFor(() => expect(vm().firstLoad).toBe(false));
   return vm;
 }
 
@@ -151,7 +151,7 @@ describe('loading', () => {
     await waitFor(() => expect(fakeClient.listRecipes).toHaveBeenCalled());
     expect(fakeClient.listRecipeShares).not.toHaveBeenCalled();
     await act(async () => release());
-    await waitFor(() => expect(vm().loadingLists).toBe(false));
+    await waitFor(() => expect(vm().firstLoad).toBe(false));
     expect(fakeClient.listRecipeShares).toHaveBeenCalledTimes(2);
   });
 
@@ -167,7 +167,7 @@ describe('loading', () => {
 
   test('loads again on each return to the screen, and when the language changes while it is shown', async () => {
     const { vm } = await renderModel(() => ({ model: useRecipes(), i18n: useI18n() }));
-    await waitFor(() => expect(vm().model.loadingLists).toBe(false));
+    await waitFor(() => expect(vm().model.firstLoad).toBe(false));
     await act(async () => fakeRouter.blur());
     shared = [];
     await act(async () => fakeRouter.focus());

@@ -143,7 +143,7 @@ export function useRecipes() {
     }, { failure: { title: t('recipeCopyFailed'), fallback: t('tryAgain') } });
 
   return {
-    loadingLists: firstLoad,
+    firstLoad,
     ownRecipes: state.ownRecipes,
     sharedRecipes: state.sharedRecipes,
     sharesOf: (recipeId: Identifier): RecipeShare[] => state.sharesByRecipe.get(recipeId) ?? [],

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { ResetPassword } from '../views/resetPassword/ResetPassword';
+import { ResetPasswordScreen } from '../views/resetPassword/ResetPasswordScreen';
 import { currentAlert, resetAlerts } from '../shell/alerts';
 import { fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeRouter } from '../../test/fakeRouter';
@@ -86,7 +86,7 @@ test('"Back to sign in" closes the screen without sending anything, or opens sig
 test('while the code is being requested the button reads "Sending…" and cannot be pressed again', async () => {
   let answer!: () => void;
   fakeClient.requestPasswordReset.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
-  await renderScreen(<ResetPassword />);
+  await renderScreen(<ResetPasswordScreen />);
   await fireEvent.press(screen.getByRole('button', { name: 'Send reset code' }));
   const sending = screen.getByRole('button', { name: 'Sending…' });
   expect(sending).toBeDisabled();

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '../config/settings';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
-import { Scan } from '../views/scan/Scan';
+import { ScanScreen } from '../views/scan/ScanScreen';
 import { accessibilityProblems } from '../../test/accessibility';
 import { fakeCamera } from '../../test/fakeCamera';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
@@ -36,7 +36,7 @@ function openedJar(publicId: string) {
 }
 
 async function renderScanner() {
-  await renderScreen(<Scan />);
+  await renderScreen(<ScanScreen />);
   await screen.findByText('Point at a Kelvora QR label');
 }
 
@@ -50,7 +50,7 @@ async function show(...texts: string[]) {
 describe('the camera permission', () => {
   test('while it is being read the screen is empty', async () => {
     fakeCamera.setPermission(null);
-    await renderScreen(<Scan />);
+    await renderScreen(<ScanScreen />);
     expect(screen.queryAllByText(/./)).toEqual([]);
     expect(screen.queryAllByRole('button')).toEqual([]);
     expect(screen.queryByTestId('camera-picture')).toBeNull();
@@ -59,7 +59,7 @@ describe('the camera permission', () => {
   test('refused: the prompt asks, again and again, and never shows the camera', async () => {
     fakeCamera.setPermission({ granted: false });
     fakeCamera.answerRequests(false);
-    await renderScreen(<Scan />);
+    await renderScreen(<ScanScreen />);
     expect(screen.getByText('Camera access is needed to scan Kelvora labels.')).toBeOnTheScreen();
     for (const press of [1, 2]) {
       await fireEvent.press(screen.getByRole('button', { name: 'Allow camera' }));
@@ -72,7 +72,7 @@ describe('the camera permission', () => {
 
   test('granted when asked: the camera replaces the prompt', async () => {
     fakeCamera.setPermission({ granted: false });
-    await renderScreen(<Scan />);
+    await renderScreen(<ScanScreen />);
     await fireEvent.press(screen.getByRole('button', { name: 'Allow camera' }));
     expect(await screen.findByText('Point at a Kelvora QR label')).toBeOnTheScreen();
     expect(screen.getByTestId('camera-picture')).toBeOnTheScreen();

@@ -6,7 +6,7 @@ import { fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeGoogleSignIn } from '../../test/fakeGoogleSignIn';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
-import { signInAndReturn, takeReturnPage } from './returnAfterSignIn';
+import { rememberReturnPage, takeReturnPage } from '../shell/returnAfterSignIn';
 import { useSignIn } from './useSignIn';
 
 jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
@@ -120,7 +120,7 @@ describe('Google', () => {
 
 describe('coming back to the page a link opened before signing in', () => {
   const PUBLIC_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-  const jarPage = { pathname: '/j/[publicId]', params: { publicId: PUBLIC_ID } };
+  const jarPage = { pathname: '/j/[publicId]', params: { publicId: PUBLIC_ID } } as const;
   const ways: [string, (vm: () => Model) => Promise<void>][] = [
     ['a password sign-in', (vm) => act(() => vm().authenticate())],
     [
@@ -134,7 +134,7 @@ describe('coming back to the page a link opened before signing in', () => {
   ];
 
   test.each(ways)('%s lands on the jar page instead of the inventory', async (_way, signInBy) => {
-    signInAndReturn({ jar: PUBLIC_ID });
+    rememberReturnPage(jarPage);
     const { vm } = await renderSignIn();
     await waitFor(() => expect(vm().busy).toBe(false));
     await signInBy(vm);
@@ -143,7 +143,7 @@ describe('coming back to the page a link opened before signing in', () => {
   });
 
   test('a household that fails keeps the page for the next try; after it the inventory is the default again', async () => {
-    signInAndReturn({ familyCode: 'AB12CD34' });
+    rememberReturnPage({ pathname: '/family', params: { code: 'AB12CD34' } });
     jest.mocked(router.replace).mockClear();
     const { vm } = await renderSignIn();
     fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('offline'));
@@ -156,7 +156,7 @@ describe('coming back to the page a link opened before signing in', () => {
 
   test('a session still stored goes straight to the page', async () => {
     fakeClient.session.entries.token = 'stored-token';
-    signInAndReturn({ jar: PUBLIC_ID });
+    rememberReturnPage(jarPage);
     await renderSignIn();
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith(jarPage));
   });

@@ -3,8 +3,8 @@ import { getOrCreateHousehold, session, signIn, signInWithGoogle, signUp } from 
 import { settings } from '../config/settings';
 import { googleSignIn } from '../platform/googleSignIn';
 import { router } from '../shell/navigation';
+import { takeReturnPage } from '../shell/returnAfterSignIn';
 import { failureMessage } from './failureMessage';
-import { takeReturnPage } from './returnAfterSignIn';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 

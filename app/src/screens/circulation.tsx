@@ -1,1 +1,1 @@
-export { Circulation as default } from '../views/circulation/Circulation';
+export { CirculationScreen as default } from '../views/circulation/CirculationScreen';

@@ -1,1 +1,1 @@
-export { Index as default } from '../views/signIn/Index';
+export { SignInScreen as default } from '../views/signIn/SignInScreen';

@@ -1,1 +1,1 @@
-export { Recipes as default } from '../views/recipes/Recipes';
+export { RecipesScreen as default } from '../views/recipes/RecipesScreen';

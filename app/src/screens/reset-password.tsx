@@ -1,1 +1,1 @@
-export { ResetPassword as default } from '../views/resetPassword/ResetPassword';
+export { ResetPasswordScreen as default } from '../views/resetPassword/ResetPasswordScreen';

@@ -1,1 +1,1 @@
-export { Scan as default } from '../views/scan/Scan';
+export { ScanScreen as default } from '../views/scan/ScanScreen';

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { I18nProvider } from '../i18n';
 import { AlertHost } from './AlertHost';
+import { SignInWhenSessionEnds } from './SignInWhenSessionEnds';
 import { kelvoraTheme, palette } from './theme';
 import { UpdateOverlay } from './UpdateOverlay';
 
@@ -22,6 +23,7 @@ export function RootLayout() {
         >
           <Stack.Screen name="inventory" options={{ headerShown: false }} />
         </Stack>
+        <SignInWhenSessionEnds />
         <UpdateOverlay />
         <AlertHost />
       </I18nProvider>

@@ -1,1 +1,1 @@
-export { BatchDetail as default } from '../../views/batchDetail/BatchDetail';
+export { BatchDetailScreen as default } from '../../views/batchDetail/BatchDetailScreen';

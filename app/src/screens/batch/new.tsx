@@ -1,1 +1,1 @@
-export { NewBatch as default } from '../../views/newBatch/NewBatch';
+export { NewBatchScreen as default } from '../../views/newBatch/NewBatchScreen';

@@ -1,1 +1,1 @@
-export { JarDetail as default } from '../../views/jarDetail/JarDetail';
+export { JarDetailScreen as default } from '../../views/jarDetail/JarDetailScreen';

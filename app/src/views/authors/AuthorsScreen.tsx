@@ -15,7 +15,7 @@ export function AuthorsScreen() {
   return (
     <Page>
       <ScreenHeading title={t('authorsTitle')} hint={t('authorsScreenHint')} />
-      {vm.loadingList ? (
+      {vm.firstLoad ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
       ) : (
         vm.authors.map((card) => (

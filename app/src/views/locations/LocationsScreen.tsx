@@ -16,7 +16,7 @@ export function LocationsScreen() {
     <Page>
       <ScreenHeading title={t('locationsTitle')} hint={t('locationsHint')} />
       <AddPlace value={vm.newPlaceName} onChange={vm.changeNewPlaceName} onAdd={vm.add} />
-      {vm.loadingList ? (
+      {vm.firstLoad ? (
         <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
       ) : (
         vm.places.map((summary) => <PlaceCard key={summary.place.id} summary={summary} onDelete={() => vm.remove(summary.place.id)} />)

@@ -16,7 +16,7 @@ export function PrintLabelsScreen() {
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={vm.loadingList ? [] : vm.batches}
+        data={vm.firstLoad ? [] : vm.batches}
         keyExtractor={(batch) => batch.id}
         // Rows redraw when the choice changes, not only when the list does.
         extraData={vm.selectedBatchIds}
@@ -30,7 +30,7 @@ export function PrintLabelsScreen() {
             </Text>
           </View>
         }
-        ListEmptyComponent={vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        ListEmptyComponent={vm.firstLoad ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
         renderItem={({ item }) => (
           <BatchCheckRow
             name={item.name}

@@ -12,7 +12,7 @@ import { ReceivedCard } from './ReceivedCard';
 import { ReturnableSummary } from './ReturnableSummary';
 
 /** What moves between linked households: returnable containers, each household's counts, the jars received. */
-export function Circulation() {
+export function CirculationScreen() {
   const vm = useCirculation();
   const { t } = useI18n();
   return (

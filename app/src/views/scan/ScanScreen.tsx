@@ -6,7 +6,7 @@ import { palette } from '../../shell/theme';
 import { DarkButton } from '../../ui/DarkButton';
 
 /** The camera, full screen, reading jar labels; or the prompt that asks for the camera. */
-export function Scan() {
+export function ScanScreen() {
   const vm = useScan();
   const { Scanner } = vm;
   if (!vm.permission) return <View style={styles.page} />;

@@ -10,7 +10,7 @@ import { DetailsCard } from './DetailsCard';
 import { EssentialsCard } from './EssentialsCard';
 
 /** Records a finished batch: the essentials, who made it and where it goes, and optional details. */
-export function NewBatch() {
+export function NewBatchScreen() {
   const vm = useNewBatch();
   const { t } = useI18n();
   return (

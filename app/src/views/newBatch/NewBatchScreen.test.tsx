@@ -10,7 +10,7 @@ import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClie
 import { fakeImagePicker } from '../../../test/fakeImagePicker';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
-import { NewBatch } from './NewBatch';
+import { NewBatchScreen } from './NewBatchScreen';
 
 jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
@@ -58,7 +58,7 @@ function collect(node: unknown): string[] {
 const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
 async function renderLoaded() {
-  await renderScreen(<NewBatch />);
+  await renderScreen(<NewBatchScreen />);
   await screen.findByText('Cellar');
   await placeholderShown();
 }
@@ -179,7 +179,7 @@ test('the place chooser: "Add storage place" waits for a name, and the added pla
 
 test('without places the row reads "No storage place selected"', async () => {
   fakeClient.listLocations.mockResolvedValue([]);
-  await renderScreen(<NewBatch />);
+  await renderScreen(<NewBatchScreen />);
   expect(await screen.findByText('No storage place selected')).toBeOnTheScreen();
 });
 

@@ -13,7 +13,7 @@ import { Page } from '../../ui/Page';
 import { TextLink } from '../../ui/TextLink';
 
 /** The sign-in screen: e-mail and password, sign-up, or Google. */
-export function Index() {
+export function SignInScreen() {
   const vm = useSignIn();
   if (vm.busy) return <BusyPage />;
   const signingIn = vm.mode === 'signIn';

@@ -18,7 +18,7 @@ const keyOf = (row: JarRowValue) => row.id;
  * A batch's page. The page is one list of jar rows with everything else as its head, so a batch of
  * hundreds of jars draws only the rows (and codes) near the screen.
  */
-export function BatchDetail() {
+export function BatchDetailScreen() {
   const vm = useBatchDetail();
   const { t } = useI18n();
   const { pressJar, longPressJar } = vm;

@@ -7,7 +7,7 @@ import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
-import { Circulation } from './Circulation';
+import { CirculationScreen } from './CirculationScreen';
 
 jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
@@ -34,7 +34,7 @@ beforeEach(() => {
 });
 
 async function renderLoaded() {
-  await renderScreen(<Circulation />);
+  await renderScreen(<CirculationScreen />);
   await screen.findByText('Ozols');
 }
 

@@ -7,7 +7,7 @@ import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClie
 import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
-import { BatchDetail } from './BatchDetail';
+import { BatchDetailScreen } from './BatchDetailScreen';
 
 jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
@@ -58,7 +58,7 @@ beforeEach(() => {
 });
 
 async function renderLoaded() {
-  await renderScreen(<BatchDetail />);
+  await renderScreen(<BatchDetailScreen />);
   await screen.findByText('Plum jam');
 }
 
@@ -125,7 +125,7 @@ test('while an action runs, exactly the controls it names are disabled', async (
 
 test('a link to a batch the household does not see says so, with a way back', async () => {
   fakeRouter.setParams({ id: 'b-gone' });
-  await renderScreen(<BatchDetail />);
+  await renderScreen(<BatchDetailScreen />);
   await screen.findByText('Could not load batch.');
   await fireEvent.press(screen.getByRole('button', { name: 'Back to inventory' }));
   expect(fakeRouter.back).toHaveBeenCalled();

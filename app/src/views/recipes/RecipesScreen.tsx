@@ -12,7 +12,7 @@ import { RecipeForm } from './RecipeForm';
 import { SharedRecipeCard } from './SharedRecipeCard';
 
 /** The user's recipes with their versions and private shares, and the recipes others shared. */
-export function Recipes() {
+export function RecipesScreen() {
   const vm = useRecipes();
   const { t } = useI18n();
   const ingredients = useRef<TextInput>(null);
@@ -28,7 +28,7 @@ export function Recipes() {
       <RecipeForm vm={vm} ingredientsRef={ingredients} />
 
       <SectionTitle>{t('myRecipes')}</SectionTitle>
-      {vm.loadingLists
+      {vm.firstLoad
         ? spinner
         : vm.ownRecipes.length === 0
           ? empty(t('noRecipes'))
@@ -50,7 +50,7 @@ export function Recipes() {
             ))}
 
       <SectionTitle>{t('sharedWithMe')}</SectionTitle>
-      {vm.loadingLists
+      {vm.firstLoad
         ? spinner
         : vm.sharedRecipes.length === 0
           ? empty(t('noSharedRecipes'))

@@ -6,7 +6,7 @@ import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
-import { Recipes } from './Recipes';
+import { RecipesScreen } from './RecipesScreen';
 
 jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
@@ -32,7 +32,7 @@ beforeEach(() => {
 const card = (title: string) => screen.getByLabelText(title);
 
 async function renderLoaded() {
-  await renderScreen(<Recipes />);
+  await renderScreen(<RecipesScreen />);
   await screen.findByText('Dill pickles');
 }
 
@@ -82,7 +82,7 @@ test('while a step runs the form button reads "Saving…" and every card action 
 test('without recipes both empty texts are shown', async () => {
   fakeClient.listRecipes.mockResolvedValue([]);
   fakeClient.listSharedRecipes.mockResolvedValue([]);
-  await renderScreen(<Recipes />);
+  await renderScreen(<RecipesScreen />);
   expect(await screen.findByText('No recipes yet.')).toBeOnTheScreen();
   expect(screen.getByText('Nothing shared with you yet.')).toBeOnTheScreen();
   expect(fakeClient.listRecipeShares).not.toHaveBeenCalled();

@@ -15,7 +15,7 @@ import { JarHeading } from './JarHeading';
 import { StoragePlaces } from './StoragePlaces';
 
 /** One jar: its batch and status, where it is kept or who holds it, what can be done, and its handovers. */
-export function JarDetail() {
+export function JarDetailScreen() {
   const vm = useJarDetail();
   const { t } = useI18n();
   if (!vm.jar) {

@@ -9,7 +9,7 @@ import { Page } from '../../ui/Page';
 import { TextLink } from '../../ui/TextLink';
 
 /** The password reset screen: a code to the e-mail first, then the code with a new password. */
-export function ResetPassword() {
+export function ResetPasswordScreen() {
   const vm = useResetPassword();
   return (
     <Page>
