@@ -1,4 +1,5 @@
-// Building the label sheet for 500 jars against its floor: encoding the same 500 QR codes alone.
+// Building the label sheet for 500 jars, on every label stock, against its floor: encoding the same
+// 500 QR codes alone.
 // Run with `npm run bench -w app`.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -35,6 +36,7 @@ async function compare(a: () => Promise<unknown>, b: () => Promise<unknown>): Pr
 
 async function main() {
   const { makeLabelSheetHtmlForBatches } = await import('../src/labels/labelSheet');
+  const { LABEL_STOCKS } = await import('../src/labels/stocks');
   const { qrEncoder } = await import('../src/platform/qr');
 
   // Ten batches of 50 jars, the way a household's sheet of several batches looks.
@@ -48,14 +50,14 @@ async function main() {
   const links = batches.flatMap((batch) => batch.jars.map((jar) => `kelvora://j/${jar.public_id}`));
   const options = { errorCorrectionLevel: 'M', margin: 0, width: 180 } as const;
 
-  const [sheet, floor] = await compare(
-    () => makeLabelSheetHtmlForBatches(batches),
-    () => Promise.all(links.map((link) => qrEncoder.toSvg(link, options))),
-  );
-
-  console.log(`label sheet, ${JAR_COUNT} jars: median ${sheet.toFixed(1)} ms over ${RUNS} runs`);
-  console.log(`floor (${JAR_COUNT} QR SVGs alone): median ${floor.toFixed(1)} ms`);
-  console.log(`ratio: ${(sheet / floor).toFixed(3)} (target at most 1.3)`);
+  for (const stock of LABEL_STOCKS) {
+    const [sheet, floor] = await compare(
+      () => makeLabelSheetHtmlForBatches(batches, { stock, startAt: 3 }),
+      () => Promise.all(links.map((link) => qrEncoder.toSvg(link, options))),
+    );
+    console.log(`label sheet on ${stock.id}, ${JAR_COUNT} jars: median ${sheet.toFixed(1)} ms over ${RUNS} runs; `
+      + `floor (${JAR_COUNT} QR SVGs alone) ${floor.toFixed(1)} ms; ratio ${(sheet / floor).toFixed(3)} (target at most 1.3)`);
+  }
 }
 
 main().catch((error) => {
