@@ -7,7 +7,7 @@ export const messageKeys = [
   'addLocation', 'newLocation', 'emptyLocation', 'addLocationFailed', 'loadingLocations', 'noStorage',
   'current', 'deleteLocation', 'moveJarsBeforeDelete', 'addLocationBeforeDelete', 'choosePlaceForJars',
   'moveFailed', 'storeIn', 'yourStorage', 'labelPrintTitle', 'labelPrintHint', 'printSelected',
-  'selectBatches', 'select', 'printOrShare', 'jarLabels', 'newBatch', 'product', 'preserveType', 'author',
+  'selectBatches', 'labelSheet', 'labelSheetSummary', 'changeLabelSheet', 'labelStock', 'startAtLabel', 'startAtHint', 'startAtInvalid', 'moveLabels', 'moveLabelsHint', 'moveRight', 'moveDown', 'offsetInvalid', 'alignmentPage', 'alignmentHint', 'done', 'selectAll', 'clearSelection', 'chooseJars', 'jarsChosen', 'jarNumber', 'printSelectedJars', 'select', 'printOrShare', 'jarLabels', 'newBatch', 'product', 'preserveType', 'author',
   'yearMade', 'howMany', 'notes', 'createBatch', 'creating', 'batchEssentials', 'batchEssentialsHint',
   'additionalDetails', 'detailsAdded', 'optional', 'checkBatch', 'checkBatchHint', 'createBatchFailed',
   'photoOptional', 'addPhoto', 'changePhoto', 'recipeOptional', 'noRecipe', 'recipeVersion',

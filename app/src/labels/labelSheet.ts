@@ -111,7 +111,7 @@ export async function makeLabelSheetHtmlForBatches(batches: readonly LabelBatch[
 }
 
 /** The label sheet of one batch, for the given jars instead of the batch's own list. */
-export function makeLabelSheetHtml(batch: LabelBatch, jars: readonly LabelJar[], options: Omit<SheetOptions, 'onlyJars'> = {}): Promise<string> {
+export function makeLabelSheetHtml(batch: LabelBatch, jars: readonly LabelJar[], options: SheetOptions = {}): Promise<string> {
   return makeLabelSheetHtmlForBatches([{ ...batch, jars }], options);
 }
 

@@ -14,7 +14,7 @@ async function handOver(html: string, dialogTitle: string): Promise<void> {
 }
 
 /** Shares one batch's labels as a PDF, or prints them where no share sheet exists. */
-export async function printOrShareLabels(batch: LabelBatch, jars: readonly LabelJar[], options: Omit<SheetOptions, 'onlyJars'> = {}): Promise<void> {
+export async function printOrShareLabels(batch: LabelBatch, jars: readonly LabelJar[], options: SheetOptions = {}): Promise<void> {
   const html = await makeLabelSheetHtml(batch, jars, options);
   await handOver(html, `${batch.name} labels`);
 }

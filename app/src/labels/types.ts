@@ -1,8 +1,13 @@
-import type { InventoryBatch, InventoryJar } from '../client/records';
+import type { InventoryJar } from '../client/records';
 
 // Only what a label shows, so a caller may pass whole records or just these fields.
 export type LabelJar = Pick<InventoryJar, 'public_id'>;
 
-export type LabelBatch = Pick<InventoryBatch, 'name' | 'preserve_type' | 'author_name' | 'made_year'> & {
+/** A batch as a label reads it; a missing type or author prints its fallback. */
+export type LabelBatch = {
+  name: string;
+  preserve_type?: string | null;
+  author_name?: string | null;
+  made_year: number;
   jars: readonly LabelJar[];
 };

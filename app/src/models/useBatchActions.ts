@@ -9,7 +9,7 @@ import {
   type InventoryJar,
 } from '../client';
 import { useI18n } from '../i18n';
-import { printOrShareLabels } from '../labels';
+import { printOrShareLabels, type SheetOptions } from '../labels';
 import { imagePicker } from '../platform/imagePicker';
 import { isHandedOver, isValidJarQuantity } from '../rules';
 import { showAlert } from '../shell/alerts';
@@ -25,6 +25,8 @@ type Inputs = {
   ui: BatchUi;
   patchUi: (change: Partial<BatchUi>) => void;
   reload: () => Promise<boolean>;
+  /** The printing options the person chose for label sheets. */
+  sheetOptions: SheetOptions;
 };
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -37,7 +39,7 @@ export function typedQuantity(text: string): number | null {
 }
 
 /** The steps that change a batch from its page; each reloads the page after it succeeded. */
-export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload }: Inputs) {
+export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload, sheetOptions }: Inputs) {
   const { t } = useI18n();
   const { busy, run } = useActions(reload);
   // A jar handed over since it was picked can no longer be moved or given by this household.
@@ -146,16 +148,18 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
     );
   }
 
-  // Printing never waits for, nor blocks, anything else on the page.
-  function print(): Promise<void> {
+  // Printing never waits for, nor blocks, anything else on the page. Chosen jars keep their
+  // number within the batch, so a lost label prints again as it was.
+  function print(onlyChosen = false): Promise<void> {
     if (!batch) return Promise.resolve();
     const printed = batch;
-    return run(() => printOrShareLabels(printed, printed.jars), {
+    const onlyJars = onlyChosen ? new Set(selectedJars.map((jar) => jar.public_id)) : undefined;
+    return run(() => printOrShareLabels(printed, printed.jars, { ...sheetOptions, onlyJars }), {
       marksBusy: false,
       whileBusy: 'run',
       failure: { title: t('printLabels'), fallback: t('tryAgain') },
     });
   }
 
-  return { busy, chooseAuthor, move, transfer, appendJars, choosePhoto, print };
+  return { busy, chooseAuthor, move, transfer, appendJars, choosePhoto, print: () => print(), printSelected: () => print(true) };
 }

@@ -36,18 +36,22 @@ function makeBatch(count: number, jars: Record<number, JarSpec> = {}, fields: Pa
     created_at: '2024-09-01T10:00:00.000Z',
     default_location_id: 'l-cellar',
     photo_data_url: null,
-    notes: null,
+    notes: '',
     jars: Array.from({ length: count }, (_, index) => ({
       id: `j${index + 1}`,
       public_id: publicId(index + 1),
       status: 'available' as const,
+      is_current_custodian: true,
+      custodian_name: 'Home',
+      is_received: false,
+      location_id: null,
       ...jars[index + 1],
     })),
     ...fields,
   };
 }
 
-const given = (name?: string | null): JarSpec => ({ is_current_custodian: false, custodian_name: name });
+const given = (name: string): JarSpec => ({ is_current_custodian: false, custodian_name: name });
 
 const authors: AvailableAuthor[] = [
   { id: 'a-anna', name: 'Anna', is_own_household: true, household_name: 'anna' },
@@ -151,7 +155,7 @@ describe('loading', () => {
   });
 
   test('a type that is empty reads "—", and so does an author name that is absent', async () => {
-    inventory = [makeBatch(1, {}, { preserve_type: '', author_name: null })];
+    inventory = [makeBatch(1, {}, { preserve_type: '', author_name: '' })];
     const vm = await loaded();
     expect(vm().heading?.preserveType).toBe('—');
     expect(vm().authorName).toBe('—');
@@ -197,7 +201,7 @@ describe('derived values', () => {
     ],
     [
       'handed over without a recipient name',
-      makeBatch(2, { 2: given(null) }),
+      makeBatch(2, { 2: given('') }),
       { canChangePlace: false, storageLabel: 'Transferred to', recipientsText: 'Family member ' },
     ],
     ['every jar handed over', makeBatch(2, { 1: given('Ozoli'), 2: given('Ozoli') }), { canChangePlace: false }],
@@ -230,7 +234,7 @@ describe('derived values', () => {
   });
 
   test('jar rows read "Jar n/total" with their status, or who they were given to, and count handed-over jars in the total', async () => {
-    inventory = [makeBatch(12, { 2: { status: 'opened' }, 3: { ...given('Ozoli'), status: 'opened' }, 4: given(null), 5: { status: 'discarded' } })];
+    inventory = [makeBatch(12, { 2: { status: 'opened' }, 3: { ...given('Ozoli'), status: 'opened' }, 4: given(''), 5: { status: 'discarded' } })];
     const vm = await loaded();
     expect(vm().rows.slice(0, 5).map(({ title, state, handedOver }) => [title, state, handedOver])).toEqual([
       ['Jar 1/12', 'available', false],
@@ -470,6 +474,18 @@ describe('photo', () => {
     expect(fakeClient.updateBatchPhoto).toHaveBeenCalledWith('b-1', FAKE_PHOTO_DATA_URL);
     expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
   });
+});
+
+test('the labels of the selected jars print alone, each with its number in the batch, on the sheet the person chose', async () => {
+  inventory = [makeBatch(12)];
+  fakeFileSharer.available = false;
+  const vm = await loaded();
+  await act(async () => vm().labels.changeStartAt('2'));
+  await longPress(vm, 9, 4);
+  await act(() => vm().printSelected());
+  expect(fakeHtmlPrinter.printed[0].match(/Jar \d+ of 12/g)).toEqual(['Jar 4 of 12', 'Jar 9 of 12']);
+  expect(fakeHtmlPrinter.printed[0].match(/class="blank"/g)).toHaveLength(1);
+  require('../../test/fakeKeyValue').fakeKeyValueStore.entries.clear();
 });
 
 test('print hands every jar of the batch to the print dialog, whoever holds it, and sets no busy flag', async () => {

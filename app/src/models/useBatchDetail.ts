@@ -14,6 +14,7 @@ import { useI18n, type Language } from '../i18n';
 import { batchCustodySummary, isHandedOver, labelLink, remainingJarCount } from '../rules';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { useBatchActions } from './useBatchActions';
+import { useLabelOptions } from './useLabelOptions';
 import { useLoad } from './useLoad';
 
 type Loaded = {
@@ -167,7 +168,8 @@ export function useBatchDetail() {
     [toggleJar],
   );
 
-  const actions = useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload });
+  const labels = useLabelOptions();
+  const actions = useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload, sheetOptions: labels.sheetOptions });
 
   const authorOption = (author: AvailableAuthor): AuthorOption => ({
     id: author.id,
@@ -179,6 +181,7 @@ export function useBatchDetail() {
 
   return {
     batch,
+    labels,
     /** The listing answered and this batch is not in it: a wrong link, or a batch no longer seen. */
     missing: !batch && state.missing,
     editable,

@@ -21,27 +21,34 @@ function jars(count: number, jar: Partial<InventoryJar> = {}): InventoryJar[] {
   return Array.from({ length: count }, () => {
     jarNumber += 1;
     const suffix = jarNumber.toString(16).padStart(12, '0');
-    return { id: `jar-${jarNumber}`, public_id: `5a1e0000-0000-4000-8000-${suffix}`, status: 'available', ...jar };
+    return {
+      id: `jar-${jarNumber}`, public_id: `5a1e0000-0000-4000-8000-${suffix}`, status: 'available',
+      is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id: null, ...jar,
+    };
   });
 }
 
-function batch(id: string, name: string, batchJars: InventoryJar[], preserve_type: string | null = 'Jam'): InventoryBatch {
+function batch(id: string, name: string, batchJars: InventoryJar[], preserve_type = 'Jam'): InventoryBatch {
   return {
     id,
     name,
     preserve_type,
     author_name: 'Anna',
+    author_id: null,
     is_external_author: false,
     can_edit_author: true,
     made_year: 2024,
     created_at: '2024-09-01T10:00:00.000Z',
+    default_location_id: null,
+    photo_data_url: null,
+    notes: '',
     jars: batchJars,
   };
 }
 
 // In service order: 12 plum jars, 3 pickle jars, and a batch with no jar left in the cellar.
 const plums = batch('b-plums', 'Plum jam', jars(12));
-const pickles = batch('b-pickles', 'Pickles', jars(3), null);
+const pickles = batch('b-pickles', 'Pickles', jars(3), '');
 const finished = batch('b-finished', 'Cherry compote', [...jars(2, { status: 'consumed' }), ...jars(2, { is_current_custodian: false, custodian_name: 'Ozols' })]);
 const inventory = [plums, pickles, finished];
 
@@ -95,7 +102,7 @@ describe('loading', () => {
   test('coming back reloads the list and keeps the choice; a failed reload keeps both', async () => {
     const vm = await renderLoaded();
     await tick(vm, 'b-pickles');
-    const grown = batch('b-pickles', 'Pickles', [...pickles.jars, ...jars(2)], null);
+    const grown = batch('b-pickles', 'Pickles', [...pickles.jars, ...jars(2)], '');
     fakeClient.listInventory.mockResolvedValueOnce([grown, plums]);
     await act(async () => fakeRouter.blur());
     await act(async () => fakeRouter.focus());
@@ -192,7 +199,7 @@ describe('printing', () => {
     ['the PDF fails without a message', () => (fakeHtmlPrinter.failure = new Error('')), 'Please try again.'],
     [
       'a jar’s code cannot be made',
-      () => fakeClient.listInventory.mockResolvedValueOnce([batch('b-plums', 'Plum jam', [{ id: 'j-x', public_id: 'not-a-uuid', status: 'available' }])]),
+      () => fakeClient.listInventory.mockResolvedValueOnce([batch('b-plums', 'Plum jam', [{ ...jars(1)[0], public_id: 'not-a-uuid' }])]),
       'Jar public ID must be a UUID v4.',
     ],
   ])('when %s: "Print labels" alert, no event', async (_case, arrange, message) => {
@@ -226,5 +233,88 @@ describe('printing', () => {
     await act(async () => {});
     expect(fakeFileSharer.shared).toHaveLength(1);
     expect(currentAlert()).toBeUndefined();
+  });
+});
+
+describe('choosing jars and the sheet', () => {
+  const { fakeKeyValueStore } = require('../../test/fakeKeyValue') as typeof import('../../test/fakeKeyValue');
+  beforeEach(() => fakeKeyValueStore.entries.clear());
+
+  test('single jars of a batch go on the sheet in the batch’s order, numbered within it', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().toggleJar(plums, plums.jars[9].public_id));
+    await act(async () => vm().toggleJar(plums, plums.jars[2].public_id));
+    await tick(vm, pickles.id);
+    expect([vm().choiceOf(plums.id), vm().chosenJarCount(plums), vm().printButtonLabel]).toEqual(['some', 2, 'Print 2 batches, 5 jars']);
+    await act(async () => vm().print());
+    expect(parseLabels(fakeHtmlPrinter.renderedToFile[0]).map((label) => label.count))
+      .toEqual(['Jar 3 of 12', 'Jar 10 of 12', 'Jar 1 of 3', 'Jar 2 of 3', 'Jar 3 of 3']);
+  });
+
+  test('a jar taken off a whole batch leaves the rest; the last jar back makes it whole again', async () => {
+    const vm = await renderLoaded();
+    await tick(vm, pickles.id);
+    await act(async () => vm().toggleJar(pickles, pickles.jars[1].public_id));
+    expect([vm().choiceOf(pickles.id), vm().chosenJarCount(pickles)]).toEqual(['some', 2]);
+    await act(async () => vm().toggleJar(pickles, pickles.jars[1].public_id));
+    expect(vm().choiceOf(pickles.id)).toBe('all');
+    for (const jar of pickles.jars) await act(async () => vm().toggleJar(pickles, jar.public_id));
+    expect([vm().choiceOf(pickles.id), vm().canPrint]).toEqual(['none', false]);
+  });
+
+  test('select all takes every batch whole and clear takes them all off', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().toggleJar(plums, plums.jars[0].public_id));
+    await act(async () => vm().selectAll());
+    expect(inventory.map((b) => vm().choiceOf(b.id))).toEqual(['all', 'all', 'all']);
+    expect(vm().printButtonLabel).toBe('Print 3 batches, 19 jars');
+    await act(async () => vm().clear());
+    expect(inventory.map((b) => vm().choiceOf(b.id))).toEqual(['none', 'none', 'none']);
+  });
+
+  test('the sheet’s options are kept on the device and shape the next sheet', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().labels.chooseStock('a4-3x7'));
+    await act(async () => vm().labels.changeStartAt('5'));
+    await act(async () => vm().labels.changeOffsetY('1,5'));
+    expect(JSON.parse(fakeKeyValueStore.entries.get('kelvora.labelOptions')!)).toEqual({ stock: 'a4-3x7', startAt: 5, offsets: { 'a4-3x7': { x: 0, y: 1.5 } } });
+    await tick(vm, pickles.id);
+    await act(async () => vm().print());
+    const html = fakeHtmlPrinter.renderedToFile[0];
+    expect(html.match(/class="blank"/g)).toHaveLength(4);
+    expect(html).toContain('padding: 16.65mm 0 0 7.25mm');
+
+    // A new screen starts from what the device kept.
+    const again = await renderLoaded();
+    await waitFor(() => expect(again().labels.stock.id).toBe('a4-3x7'));
+    expect([again().labels.startAt, again().labels.offset]).toEqual([5, { x: 0, y: 1.5 }]);
+  });
+
+  test.each([
+    ['a start past the sheet', (vm: () => Model) => vm().labels.changeStartAt('22'), 'startAtError', 'Enter a label number from 1 to 21.'],
+    ['an offset too large', (vm: () => Model) => vm().labels.changeOffsetX('12'), 'offsetError', 'Enter millimetres from −10 to 10.'],
+  ] as const)('%s is refused where it was typed and not kept', async (_what, type, field, message) => {
+    const vm = await renderLoaded();
+    await act(async () => vm().labels.chooseStock('a4-3x7'));
+    await act(async () => type(vm));
+    expect(vm().labels[field]).toBe(message);
+    expect(JSON.parse(fakeKeyValueStore.entries.get('kelvora.labelOptions')!)).toEqual({ stock: 'a4-3x7', startAt: 1, offsets: {} });
+  });
+
+  test.each([
+    ['an unknown stock', { stock: 'a5-9x9', startAt: 3 }, ['a4-4x8', 3, { x: 0, y: 0 }]],
+    ['a start past the stock and an offset too large', { stock: 'a4-2x7', startAt: 15, offsets: { 'a4-2x7': { x: 40, y: 0 } } }, ['a4-2x7', 1, { x: 0, y: 0 }]],
+    ['no JSON at all', '{', ['a4-4x8', 1, { x: 0, y: 0 }]],
+  ])('a stored choice the app cannot use, %s, falls back to the defaults for that part', async (_what, stored, expected) => {
+    fakeKeyValueStore.entries.set('kelvora.labelOptions', typeof stored === 'string' ? stored : JSON.stringify(stored));
+    const vm = await renderLoaded();
+    await waitFor(() => expect([vm().labels.stock.id, vm().labels.startAt, vm().labels.offset]).toEqual(expected));
+  });
+
+  test('the alignment page prints the outline of every label of the chosen stock', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().labels.chooseStock('letter-3x10'));
+    await act(async () => vm().labels.printAlignmentPage());
+    expect(fakeHtmlPrinter.renderedToFile[0].match(/class="outline"/g)).toHaveLength(30);
   });
 });

@@ -6,6 +6,7 @@ import type { BatchDetailModel } from '../../models/useBatchDetail';
 import { palette } from '../../shell/theme';
 import { DarkButton } from '../../ui/DarkButton';
 import { FormField } from '../../ui/FormField';
+import { LabelSheetRow } from '../labelOptions/LabelSheetRow';
 import { detailStyles } from './detailStyles';
 
 type RowProps = { icon: string; label: string; trailing?: string; disabled?: boolean; onPress: () => void };
@@ -52,6 +53,9 @@ export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
       />
     ) : null,
     <ActionRow key="print" icon="printer-outline" label={t('printOrShare')} onPress={() => void vm.print()} />,
+    <View key="sheet" style={styles.sheet}>
+      <LabelSheetRow vm={vm.labels} />
+    </View>,
     vm.editable ? (
       <View key="jars">
         <ActionRow
@@ -98,6 +102,7 @@ export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
 }
 
 const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 4, paddingVertical: 8 },
   heading: { color: palette.darkGreen, fontWeight: '700', marginTop: 4, marginBottom: 4 },
   row: { borderRadius: 10, marginHorizontal: -6 },
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 6 },

@@ -7,6 +7,7 @@ import { palette } from '../../shell/theme';
 import { DarkButton } from '../../ui/DarkButton';
 import { FormField } from '../../ui/FormField';
 import { OptionRow } from '../../ui/OptionRow';
+import { OutlinedButton } from '../../ui/OutlinedButton';
 
 /** An outlined toggle whose label may take two lines, as the longer languages need beside another. */
 function PanelToggle({ label, open, onPress }: { label: string; open: boolean; onPress: () => void }) {
@@ -27,7 +28,7 @@ function PanelToggle({ label, open, onPress }: { label: string; open: boolean; o
   );
 }
 
-/** The selected jars: move them to a place, or hand them over to a linked household with a note. */
+/** The selected jars: move them to a place, hand them over to a linked household with a note, or print their labels. */
 export function SelectionBox({ vm }: { vm: BatchDetailModel }) {
   const { t } = useI18n();
   const { ui } = vm;
@@ -40,6 +41,7 @@ export function SelectionBox({ vm }: { vm: BatchDetailModel }) {
         <PanelToggle label={t('moveSelected')} open={ui.movePanelOpen} onPress={vm.toggleMovePanel} />
         <PanelToggle label={t('transferSelected')} open={ui.handoverPanelOpen} onPress={vm.toggleHandoverPanel} />
       </View>
+      <OutlinedButton icon="printer-outline" label={t('printSelectedJars')} onPress={vm.printSelected} />
       {ui.movePanelOpen ? (
         <View style={styles.panel}>
           {vm.placeOptions.map((place) => (

@@ -14,19 +14,28 @@ jest.mock('../../platform/print', () => ({ htmlPrinter: require('../../../test/f
 jest.mock('../../platform/shareFile', () => ({ fileSharer: require('../../../test/fakeShareFile').fakeFileSharer }));
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
 
-function batch(id: string, name: string, preserve_type: string | null, jarCount: number): InventoryBatch {
+function batch(id: string, name: string, preserve_type: string, jarCount: number): InventoryBatch {
   return {
     id,
     name,
     preserve_type,
+    author_name: 'Anna',
+    author_id: null,
     is_external_author: false,
     can_edit_author: true,
     made_year: 2024,
     created_at: '2024-09-01T10:00:00.000Z',
+    default_location_id: null,
+    photo_data_url: null,
+    notes: '',
     jars: Array.from({ length: jarCount }, (_, index) => ({
       id: `${id}-${index}`,
       public_id: `5a1e0000-0000-4000-8000-${id.length.toString(16)}${index.toString(16).padStart(11, '0')}`,
       status: 'available',
+      is_current_custodian: true,
+      custodian_name: 'Home',
+      is_received: false,
+      location_id: null,
     })),
   };
 }

@@ -4,10 +4,12 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { usePrintLabels } from '../../models/usePrintLabels';
 import { palette } from '../../shell/theme';
+import { OutlinedButton } from '../../ui/OutlinedButton';
+import { LabelSheetRow } from '../labelOptions/LabelSheetRow';
 import { BatchCheckRow } from './BatchCheckRow';
 import { PrintFooter } from './PrintFooter';
 
-/** Ticks batches of the whole inventory and prints all their labels on one A4 sheet. */
+/** Ticks batches (or some of their jars) of the whole inventory and prints their labels on one sheet. */
 export function PrintLabelsScreen() {
   const vm = usePrintLabels();
   const { t } = useI18n();
@@ -19,7 +21,7 @@ export function PrintLabelsScreen() {
         data={vm.firstLoad ? [] : vm.batches}
         keyExtractor={(batch) => batch.id}
         // Rows redraw when the choice changes, not only when the list does.
-        extraData={vm.selectedBatchIds}
+        extraData={vm.choiceKey}
         ListHeaderComponent={
           <View style={styles.header}>
             <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
@@ -28,6 +30,13 @@ export function PrintLabelsScreen() {
             <Text variant="bodyMedium" style={styles.hint}>
               {t('labelPrintHint')}
             </Text>
+            <View style={styles.sheet}>
+              <LabelSheetRow vm={vm.labels} />
+            </View>
+            <View style={styles.choices}>
+              <OutlinedButton label={t('selectAll')} onPress={vm.selectAll} disabled={vm.firstLoad || vm.batches.length === 0} />
+              <OutlinedButton label={t('clearSelection')} onPress={vm.clear} disabled={!vm.canPrint} />
+            </View>
           </View>
         }
         ListEmptyComponent={vm.firstLoad ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
@@ -36,8 +45,13 @@ export function PrintLabelsScreen() {
             name={item.name}
             preserveType={item.preserve_type}
             jarCount={item.jars.length}
-            selected={vm.isSelected(item.id)}
+            choice={vm.choiceOf(item.id)}
+            chosenJarCount={vm.chosenJarCount(item)}
+            expanded={vm.isExpanded(item.id)}
+            jars={item.jars.map((jar, index) => ({ publicId: jar.public_id, number: index + 1, status: jar.status, chosen: vm.isJarChosen(item, jar.public_id) }))}
             onToggle={() => vm.toggle(item.id)}
+            onExpand={() => vm.toggleExpanded(item.id)}
+            onToggleJar={(publicId) => vm.toggleJar(item, publicId)}
           />
         )}
       />
@@ -53,5 +67,7 @@ const styles = StyleSheet.create({
   header: { marginBottom: 12 },
   title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4, marginBottom: 8 },
   hint: { color: palette.muted },
+  sheet: { marginTop: 12 },
+  choices: { flexDirection: 'row', gap: 8, marginTop: 12, flexWrap: 'wrap' },
   spinner: { marginTop: 24 },
 });
