@@ -51,28 +51,30 @@ export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
                 {t('moveLabelsHint')}
               </Text>
               <View style={styles.offsets}>
-                <FormField
-                  label={t('moveRight')}
-                  placeholder="0"
-                  value={vm.offsetXText}
-                  onChangeText={vm.changeOffsetX}
-                  inputMode="decimal"
-                  maxLength={5}
-                  error={vm.offsetError !== ''}
-                  dense
-                  style={styles.offset}
-                />
-                <FormField
-                  label={t('moveDown')}
-                  placeholder="0"
-                  value={vm.offsetYText}
-                  onChangeText={vm.changeOffsetY}
-                  inputMode="decimal"
-                  maxLength={5}
-                  error={vm.offsetError !== ''}
-                  dense
-                  style={styles.offset}
-                />
+                <View style={styles.offset}>
+                  <FormField
+                    label={t('moveRight')}
+                    placeholder="0"
+                    value={vm.offsetXText}
+                    onChangeText={vm.changeOffsetX}
+                    inputMode="decimal"
+                    maxLength={5}
+                    error={vm.offsetError !== ''}
+                    dense
+                  />
+                </View>
+                <View style={styles.offset}>
+                  <FormField
+                    label={t('moveDown')}
+                    placeholder="0"
+                    value={vm.offsetYText}
+                    onChangeText={vm.changeOffsetY}
+                    inputMode="decimal"
+                    maxLength={5}
+                    error={vm.offsetError !== ''}
+                    dense
+                  />
+                </View>
               </View>
               <HelperText type="error" visible={vm.offsetError !== ''}>
                 {vm.offsetError}
@@ -97,13 +99,13 @@ export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.card, maxHeight: '90%', width: '100%', maxWidth: 520, alignSelf: 'center' },
+  dialog: { backgroundColor: palette.card, maxHeight: '90%', width: '92%', maxWidth: 520, alignSelf: 'center' },
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   heading: { color: palette.darkGreen, fontWeight: '700' },
   hint: { color: palette.muted, marginBottom: 4 },
   offsets: { flexDirection: 'row', gap: 12 },
-  offset: { flex: 1 },
+  offset: { flex: 1, minWidth: 0 },
   alignment: { gap: 6 },
   done: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
 });
