@@ -83,7 +83,7 @@ test('every import of the app follows the layer table', () => {
 });
 
 test('the table is read as written', () => {
-  expect(rules.get('rules')).toEqual({ folders: new Set(['config']), packages: new Set(), anyPackage: false });
+  expect(rules.get('rules')).toEqual({ folders: new Set(['config']), packages: new Set(['@kelvora/contract']), anyPackage: false });
   expect(rules.get('platform')?.anyPackage).toBe(true);
   expect(rules.get('screens')?.folders).toEqual(new Set(['views', 'shell']));
 });
@@ -92,8 +92,8 @@ test('the table is read as written', () => {
 test.each([
   ['views/profile/ProfileScreen.tsx', "import { getProfile } from '../../client';", 'imports "../../client" (client/), but the layer table of docs/architecture.md lets views/ import'],
   ['models/useProfile.ts', "import * as WebBrowser from 'expo-web-browser';", 'imports the package "expo-web-browser", but the layer table of docs/architecture.md lets models/ import'],
-  ['rules/jarRules.ts', "import { useState } from 'react';", 'lets rules/ import: config/.'],
-  ['rules/jarRules.ts', "export { palette } from '../shell/theme';", 'imports "../shell/theme" (shell/), but the layer table of docs/architecture.md lets rules/ import: config/.'],
+  ['rules/jarRules.ts', "import { useState } from 'react';", 'lets rules/ import: config/, @kelvora/contract.'],
+  ['rules/jarRules.ts', "export { palette } from '../shell/theme';", 'imports "../shell/theme" (shell/), but the layer table of docs/architecture.md lets rules/ import: config/, @kelvora/contract.'],
   ['ui/Page.tsx', "const models = require('../models/useProfile');", 'imports "../models/useProfile" (models/), but the layer table'],
   ['widgets/Thing.tsx', "import React from 'react';", 'the folder widgets/ has no row in the layer table'],
 ])('src/%s with %s is refused', (file, text, problem) => {

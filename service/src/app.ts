@@ -12,6 +12,7 @@ import { NulGuard } from './domain/text.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { registerSignedIn } from './http/guard.js';
+import { answerOtherMethods } from './http/methods.js';
 import { noStore, securityHeaders, withHeaders } from './http/headers.js';
 import { registerWeb } from './http/web.js';
 import { createMailer, type Mailer } from './mail.js';
@@ -29,7 +30,7 @@ import jarsRoutes from './routes/jars.js';
 import familyRoutes from './routes/family.js';
 import circulationRoutes from './routes/circulation.js';
 import recipesRoutes from './routes/recipes.js';
-import { registerOpenApi } from './routes/openapi.js';
+import { CATCH_ALL_PATHS, registerOpenApi } from './routes/openapi.js';
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
 
@@ -99,7 +100,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
     // Answers before routing (a request the parser cannot read, a path that does not decode) as `{ error }` too.
     clientErrorHandler,
     frameworkErrors: withHeaders(errorHandler),
-    ajv: { customOptions: { removeAdditional: 'all', coerceTypes: false, allErrors: false } },
+    // A field the service does not know is refused, not dropped: a field renamed on one side would
+    // otherwise answer 200 and lose its value. `verbose` gives the message the failing field's title.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false, verbose: true } },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const ctx: Context = {
@@ -114,6 +117,9 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   app.decorate('ctx', ctx);
   app.decorateRequest('caller', null as never);
   app.setErrorHandler(errorHandler);
+  // Bodies are JSON: a text body is refused as a type the service does not read, like any other.
+  app.removeContentTypeParser('text/plain');
+  answerOtherMethods(app, { catchAll: CATCH_ALL_PATHS, cors: config.corsOrigins.length > 0 });
 
   // One line per request; the path without its query, which can carry an invite code.
   app.addHook('onResponse', async (request, reply) => {

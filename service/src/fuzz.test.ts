@@ -30,6 +30,8 @@ interface Operation {
   signedIn: boolean;
   /** Statuses the description answers with an HTML page rather than `{ error }`. */
   htmlStatuses: string[];
+  /** Every status the description says the operation answers ('5XX' for any of them). */
+  statuses: string[];
 }
 
 async function documentedOperations(): Promise<Operation[]> {
@@ -46,6 +48,7 @@ async function documentedOperations(): Promise<Operation[]> {
           body: op.requestBody?.content?.['application/json']?.schema ?? null,
           signedIn: Array.isArray(op.security) && op.security.length > 0,
           htmlStatuses: Object.entries<any>(op.responses ?? {}).filter(([, r]) => r.content?.['text/html']).map(([s]) => s),
+          statuses: Object.keys(op.responses ?? {}),
         });
       }
     }
@@ -100,12 +103,13 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
 
 function valid(schema: Schema, ids: string[]): fc.Arbitrary<unknown> {
   let arb: fc.Arbitrary<unknown>;
-  if (schema.anyOf) arb = fc.oneof(...schema.anyOf.map((s) => valid(s, ids)));
-  else if (schema.enum) arb = fc.constantFrom(...schema.enum);
-  else if (schema.type === 'object') {
+  if (schema.type === 'object') {
     const props = Object.fromEntries(Object.entries(schema.properties ?? {}).map(([k, s]) => [k, valid(s, ids)]));
-    arb = fc.record(props, { requiredKeys: schema.required ?? [] });
-  } else if (schema.type === 'array') {
+    // An object's anyOf names the fields one of which it needs (an author's id or name): one branch's are required too.
+    const branches = schema.anyOf?.map((branch) => branch.required ?? []) ?? [[]];
+    arb = fc.oneof(...branches.map((extra) => fc.record(props, { requiredKeys: [...(schema.required ?? []), ...extra] })));
+  } else if (schema.anyOf) arb = fc.oneof(...schema.anyOf.map((s) => valid(s, ids)));
+  else if (schema.enum) arb = fc.constantFrom(...schema.enum); else if (schema.type === 'array') {
     arb = fc.array(valid(schema.items ?? {}, ids), { minLength: schema.minItems ?? 0, maxLength: Math.max(schema.minItems ?? 0, 3) });
   } else if (schema.type === 'string') {
     const max = Math.min(schema.maxLength ?? 40, 40);
@@ -238,6 +242,7 @@ describeEachDb('odd requests', (t) => {
     });
     const what = `${op.method} ${url} ${String(payload).slice(0, 300)} → ${res.statusCode} ${res.body.slice(0, 300)}`;
     expect(res.statusCode, what).toBeLessThan(500);
+    if (op.statuses.length > 0) expect(op.statuses, `${what}: not a status the description gives`).toContain(String(res.statusCode));
     if (res.statusCode < 400) {
       before = await snapshotDatabase(env);
       return;
@@ -281,8 +286,8 @@ describeEachDb('odd requests', (t) => {
       .map(([start, rest]) => start + rest.join('/'));
     const method = fc.constantFrom('GET', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS', 'HEAD') as fc.Arbitrary<Operation['method']>;
     await fc.assert(
-      fc.asyncProperty(method, path, requests({ method: 'POST', path: '', params: [], body: null, signedIn: true, htmlStatuses: [] }, fx.ids),
-        async (m, url, req) => check({ method: m, path: url, params: [], body: null, signedIn: true, htmlStatuses: [] }, url + req.query, m === 'GET' || m === 'HEAD' || m === 'OPTIONS' ? { ...req, body: undefined } : req)),
+      fc.asyncProperty(method, path, requests({ method: 'POST', path: '', params: [], body: null, signedIn: true, htmlStatuses: [], statuses: [] }, fx.ids),
+        async (m, url, req) => check({ method: m, path: url, params: [], body: null, signedIn: true, htmlStatuses: [], statuses: [] }, url + req.query, m === 'GET' || m === 'HEAD' || m === 'OPTIONS' ? { ...req, body: undefined } : req)),
       { numRuns: RUNS * 5, ...(SEED === undefined ? {} : { seed: SEED }) },
     );
   });

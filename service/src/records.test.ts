@@ -1,42 +1,10 @@
 import { Type, type TSchema } from 'typebox';
 import { expect, it, vi } from 'vitest';
-import type * as app from '../../app/src/client/records.js';
 import { listInventory } from './domain/inventory.js';
 import * as records from './records.js';
 import { describeEachDb } from './testing/harness.js';
 import { batch, call, joinByCode, ok, place } from './testing/kelvora.js';
 import { createUser } from './testing/users.js';
-
-// The app reads the service's records through its own types. These checks run in the type check
-// (`tsc`): every answer must be readable as the app's record, and both must name the same fields.
-// The app's fields may be absent where the service always sends them, so only this direction holds.
-type Agrees<Service, App> = [Service] extends [App] ? ([keyof Service] extends [keyof App] ? ([keyof App] extends [keyof Service] ? true : false) : false) : false;
-type Pairs = {
-  AuthResult: [records.AuthResult, app.AuthResult];
-  'AuthResult.user': [records.AuthResult['user'], app.AuthResult['user']];
-  Profile: [records.Profile, app.Profile];
-  Household: [records.Household, app.Household];
-  Location: [records.Location, app.Location];
-  HouseholdAuthor: [records.HouseholdAuthor, app.HouseholdAuthor];
-  AvailableAuthor: [records.AvailableAuthor, app.AvailableAuthor];
-  InventoryBatch: [records.InventoryBatch, app.InventoryBatch];
-  InventoryJar: [records.InventoryJar, app.InventoryJar];
-  BatchCreationResult: [records.BatchCreationResult, app.BatchCreationResult];
-  JarRecord: [records.JarRecord, app.JarRecord];
-  JarBatch: [records.JarBatch, app.JarBatch];
-  JarTransfer: [records.JarTransfer, app.JarTransfer];
-  FamilyHousehold: [records.FamilyHousehold, app.FamilyHousehold];
-  FamilyCode: [records.FamilyCode, app.FamilyCode];
-  ReceivedJar: [records.ReceivedJar, app.ReceivedJar];
-  FamilyAvailability: [records.FamilyAvailability, app.FamilyAvailability];
-  Recipe: [records.Recipe, app.Recipe];
-  RecipeRevision: [records.RecipeRevision, app.RecipeRevision];
-  RecipeShare: [records.RecipeShare, app.RecipeShare];
-  SharedRecipe: [records.SharedRecipe, app.SharedRecipe];
-};
-type Disagreeing = { [K in keyof Pairs]: Agrees<Pairs[K][0], Pairs[K][1]> extends true ? never : K }[keyof Pairs];
-// A disagreement fails the type check here, naming the records ("is missing the following properties ...: Household").
-export const disagreeing: Record<Disagreeing, 'the service and the app differ'> = {};
 
 // Domain results are given a field that no schema knows; it must never reach a caller.
 const leak = vi.hoisted(() => {

@@ -1,3 +1,4 @@
+import type { RequestBody } from '@kelvora/contract';
 import type { AuthResult, Profile } from './records';
 import { request } from './request';
 import { saveAuth } from './session';
@@ -13,23 +14,23 @@ async function authenticate(path: string, body: object): Promise<void> {
 }
 
 export function signIn(email: string, password: string): Promise<void> {
-  return authenticate('/auth/login', { email, password });
+  return authenticate('/auth/login', { email, password } satisfies RequestBody<'POST /auth/login'>);
 }
 
 export function signUp(email: string, password: string): Promise<void> {
-  return authenticate('/auth/register', { email, password });
+  return authenticate('/auth/register', { email, password } satisfies RequestBody<'POST /auth/register'>);
 }
 
 export function signInWithGoogle(idToken: string): Promise<void> {
-  return authenticate('/auth/google', { idToken });
+  return authenticate('/auth/google', { idToken } satisfies RequestBody<'POST /auth/google'>);
 }
 
 export async function requestPasswordReset(email: string): Promise<void> {
-  await post('/auth/password-reset/request', { email });
+  await post('/auth/password-reset/request', { email } satisfies RequestBody<'POST /auth/password-reset/request'>);
 }
 
 export async function confirmPasswordReset(code: string, password: string): Promise<void> {
-  await post('/auth/password-reset/confirm', { code, password });
+  await post('/auth/password-reset/confirm', { code, password } satisfies RequestBody<'POST /auth/password-reset/confirm'>);
 }
 
 export async function getProfile(): Promise<Profile> {
@@ -37,7 +38,7 @@ export async function getProfile(): Promise<Profile> {
 }
 
 export async function updateProfile(displayName: string): Promise<Profile> {
-  return (await request('/v1/profile', { method: 'PATCH', body: JSON.stringify({ displayName }) })) as Profile;
+  return (await request('/v1/profile', { method: 'PATCH', body: JSON.stringify({ displayName } satisfies RequestBody<'PATCH /v1/profile'>) })) as Profile;
 }
 
 /**

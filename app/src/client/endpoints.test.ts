@@ -1,3 +1,5 @@
+import { REQUEST_BODIES, type BodyRoute } from '@kelvora/contract';
+import { Value } from 'typebox/value';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { settings } from '../config/settings';
@@ -154,6 +156,35 @@ describe('endpoint functions', () => {
     expect(call.url).toBe(BASE + row.path);
     expect(call.body).toBe(row.body === undefined ? undefined : JSON.stringify(row.body));
     expect(call.headers.Authorization).toBe('Bearer tok-1');
+  });
+
+  // The service reads each body with the very schema it is checked against here, and refuses a
+  // field it does not name: a field renamed on either side fails this test, not a user's request.
+  const routes = (Object.keys(REQUEST_BODIES) as BodyRoute[]).map((route) => {
+    const [method, path] = route.split(' ') as [string, string];
+    return { route, method, pattern: new RegExp(`^${path.replace(/:\w+/g, '[^/]+')}$`) };
+  });
+  const sending = rows.filter((row) => row.method !== 'GET' && row.path !== '/p');
+
+  test.each(sending)('$name sends a body the service reads', async (row) => {
+    fake.respond({ status: 200, body: JSON.stringify(row.answer ?? RECORD) });
+    await row.call();
+    const [call] = fake.calls;
+    const matches = routes.filter((r) => r.method === call.method && r.pattern.test(call.url.slice(BASE.length)));
+    expect(matches.map((m) => m.route)).toHaveLength(1);
+    const schema = REQUEST_BODIES[matches[0].route];
+    const body = call.body === undefined ? undefined : JSON.parse(call.body);
+    if (schema === null) expect(body ?? {}).toEqual({});
+    else expect([...Value.Errors(schema, body)].map((e) => `${e.instancePath} ${e.message}`)).toEqual([]);
+  });
+
+  test('the check of the bodies catches a renamed field and a missing one', () => {
+    const newBatch = REQUEST_BODIES['POST /v1/batches'];
+    const sent = { name: 'Jam', preserveType: 'Jam', authorName: 'Ann', quantity: 1, madeYear: 2026 };
+    expect(Value.Check(newBatch, sent)).toBe(true);
+    const { preserveType, ...without } = sent;
+    expect(Value.Check(newBatch, { ...without, preserve_type: preserveType })).toBe(false);
+    expect(Value.Check(newBatch, without)).toBe(false);
   });
 
   test('failures reach the caller unchanged', async () => {

@@ -1,5 +1,5 @@
+import type { RequestBody } from '@kelvora/contract';
 import type {
-  ContainerDisposition,
   FamilyAvailability,
   FamilyCode,
   FamilyHousehold,
@@ -21,7 +21,7 @@ export function createFamilyCode(): Promise<FamilyCode> {
 
 /** The code goes out exactly as typed; the service judges it. */
 export function joinFamily(code: string): Promise<unknown> {
-  return api.post('/v1/family/join', { code });
+  return api.post('/v1/family/join', { code } satisfies RequestBody<'POST /v1/family/join'>);
 }
 
 export function removeFamilyMember(householdId: Identifier): Promise<unknown> {
@@ -29,7 +29,7 @@ export function removeFamilyMember(householdId: Identifier): Promise<unknown> {
 }
 
 export function transferJar(jarId: Identifier, householdId: Identifier, note = ''): Promise<unknown> {
-  return api.post(`/v1/jars/${segment(jarId)}/transfer`, { householdId, note });
+  return api.post(`/v1/jars/${segment(jarId)}/transfer`, { householdId, note } satisfies RequestBody<'POST /v1/jars/:jarId/transfer'>);
 }
 
 export function transferBatchJars(
@@ -38,7 +38,7 @@ export function transferBatchJars(
   householdId: Identifier,
   note = '',
 ): Promise<unknown> {
-  return api.post(`/v1/batches/${segment(batchId)}/transfer`, { jarIds, householdId, note });
+  return api.post(`/v1/batches/${segment(batchId)}/transfer`, { jarIds: [...jarIds], householdId, note } satisfies RequestBody<'POST /v1/batches/:batchId/transfer'>);
 }
 
 export function listJarTransfers(jarId: Identifier): Promise<JarTransfer[]> {
@@ -46,7 +46,7 @@ export function listJarTransfers(jarId: Identifier): Promise<JarTransfer[]> {
 }
 
 export function setJarLocation(jarId: Identifier, locationId: Identifier): Promise<unknown> {
-  return api.patch(`/v1/jars/${segment(jarId)}/location`, { locationId });
+  return api.patch(`/v1/jars/${segment(jarId)}/location`, { locationId } satisfies RequestBody<'PATCH /v1/jars/:jarId/location'>);
 }
 
 export function listReceivedInventory(): Promise<ReceivedJar[]> {
@@ -57,6 +57,7 @@ export function listFamilyAvailability(): Promise<FamilyAvailability[]> {
   return api.get<FamilyAvailability[]>('/v1/family-availability');
 }
 
-export function setContainerDisposition(jarId: Identifier, disposition: ContainerDisposition): Promise<unknown> {
-  return api.patch(`/v1/jars/${segment(jarId)}/container`, { disposition });
+/** Only a returnable empty jar is settled, as returned or kept. */
+export function setContainerDisposition(jarId: Identifier, disposition: RequestBody<'PATCH /v1/jars/:jarId/container'>['disposition']): Promise<unknown> {
+  return api.patch(`/v1/jars/${segment(jarId)}/container`, { disposition } satisfies RequestBody<'PATCH /v1/jars/:jarId/container'>);
 }

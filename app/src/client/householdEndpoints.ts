@@ -1,3 +1,4 @@
+import type { RequestBody } from '@kelvora/contract';
 import type {
   AvailableAuthor,
   BatchCreationResult,
@@ -18,7 +19,7 @@ export function getOrCreateHousehold(): Promise<Household> {
 }
 
 export function updateHouseholdName(name: string): Promise<Household> {
-  return api.patch<Household>('/v1/household', { name: name.trim() });
+  return api.patch<Household>('/v1/household', { name: name.trim() } satisfies RequestBody<'PATCH /v1/household'>);
 }
 
 export function listHouseholdAuthors(): Promise<HouseholdAuthor[]> {
@@ -34,10 +35,10 @@ export function createHouseholdAuthor(name: string, email?: string | null): Prom
   return api.post<HouseholdAuthor>('/v1/household/authors', {
     name: name.trim(),
     email: trimmedEmail || undefined,
-  });
+  } satisfies RequestBody<'POST /v1/household/authors'>);
 }
 
-export type HouseholdAuthorChanges = { name?: string; email?: string | null };
+export type HouseholdAuthorChanges = RequestBody<'PATCH /v1/household/authors/:authorId'>;
 
 export function updateHouseholdAuthor(authorId: Identifier, changes: HouseholdAuthorChanges): Promise<HouseholdAuthor> {
   return api.patch<HouseholdAuthor>(`/v1/household/authors/${segment(authorId)}`, changes);
@@ -52,7 +53,7 @@ export function listLocations(_householdId: Identifier): Promise<Location[]> {
 }
 
 export function createLocation(_householdId: Identifier, name: string): Promise<Location> {
-  return api.post<Location>('/v1/locations', { name: name.trim() });
+  return api.post<Location>('/v1/locations', { name: name.trim() } satisfies RequestBody<'POST /v1/locations'>);
 }
 
 export function listInventory(_householdId: Identifier): Promise<InventoryBatch[]> {
@@ -87,23 +88,23 @@ export async function createBatch(batch: NewBatch): Promise<Identifier> {
     notes: batch.notes,
     photoDataUrl: batch.photoDataUrl || null,
     recipeRevisionId: batch.recipeRevisionId || null,
-  });
+  } satisfies RequestBody<'POST /v1/batches'>);
   return result.batch_id;
 }
 
 export async function changeBatchAuthor(batchId: Identifier, authorId: Identifier): Promise<void> {
-  await api.patch(`/v1/batches/${segment(batchId)}/author`, { authorId });
+  await api.patch(`/v1/batches/${segment(batchId)}/author`, { authorId } satisfies RequestBody<'PATCH /v1/batches/:batchId/author'>);
 }
 
 export async function addBatchJars(batchId: Identifier, quantity: number): Promise<void> {
-  await api.post(`/v1/batches/${segment(batchId)}/jars`, { quantity });
+  await api.post(`/v1/batches/${segment(batchId)}/jars`, { quantity } satisfies RequestBody<'POST /v1/batches/:batchId/jars'>);
 }
 
 export async function updateBatchPhoto(batchId: Identifier, photoDataUrl: string): Promise<void> {
-  await api.patch(`/v1/batches/${segment(batchId)}/photo`, { photoDataUrl });
+  await api.patch(`/v1/batches/${segment(batchId)}/photo`, { photoDataUrl } satisfies RequestBody<'PATCH /v1/batches/:batchId/photo'>);
 }
 
-export type WorkflowEvent = 'batch_started' | 'batch_completed' | 'labels_shared' | 'qr_scan_success' | 'qr_scan_failure';
+export type WorkflowEvent = RequestBody<'POST /v1/workflow-events'>['event'];
 
 /**
  * Sends a timing event. Callers do not wait for it and must drop its failure themselves
@@ -114,20 +115,20 @@ export async function trackWorkflow(event: WorkflowEvent, durationMs?: number | 
     event,
     durationMs: durationMs ?? undefined,
     jarCount: jarCount ?? undefined,
-  });
+  } satisfies RequestBody<'POST /v1/workflow-events'>);
 }
 
 export async function moveBatch(batchId: Identifier, locationId: Identifier): Promise<void> {
-  await api.patch(`/v1/batches/${segment(batchId)}/location`, { locationId });
+  await api.patch(`/v1/batches/${segment(batchId)}/location`, { locationId } satisfies RequestBody<'PATCH /v1/batches/:batchId/location'>);
 }
 
 export async function moveBatchJars(batchId: Identifier, jarIds: readonly Identifier[], locationId: Identifier): Promise<void> {
-  await api.patch(`/v1/batches/${segment(batchId)}/jars/location`, { jarIds, locationId });
+  await api.patch(`/v1/batches/${segment(batchId)}/jars/location`, { jarIds: [...jarIds], locationId } satisfies RequestBody<'PATCH /v1/batches/:batchId/jars/location'>);
 }
 
 /** A place that still holds jars needs a replacement, into which its jars go. */
 export async function deleteLocation(locationId: Identifier, replacementLocationId?: Identifier | null): Promise<void> {
-  await api.delete(`/v1/locations/${segment(locationId)}`, replacementLocationId ? { replacementLocationId } : {});
+  await api.delete(`/v1/locations/${segment(locationId)}`, (replacementLocationId ? { replacementLocationId } : {}) satisfies RequestBody<'DELETE /v1/locations/:locationId'>);
 }
 
 export function getJar(publicId: string): Promise<JarRecord> {
@@ -135,5 +136,5 @@ export function getJar(publicId: string): Promise<JarRecord> {
 }
 
 export async function changeJarStatus(jarId: Identifier, status: JarStatus): Promise<void> {
-  await api.patch(`/v1/jars/${segment(jarId)}`, { status });
+  await api.patch(`/v1/jars/${segment(jarId)}`, { status } satisfies RequestBody<'PATCH /v1/jars/:jarId'>);
 }

@@ -1,8 +1,9 @@
+import type { RequestBody } from '@kelvora/contract';
 import type { Identifier, Recipe, RecipeShare, SharedRecipe } from './records';
 import { api, segment } from './request';
 
-export type RecipeRevisionDraft = { ingredients?: string; steps?: string; nextTimeNotes?: string };
-export type RecipeDraft = RecipeRevisionDraft & { title: string };
+export type RecipeDraft = RequestBody<'POST /v1/recipes'>;
+export type RecipeRevisionDraft = Omit<RequestBody<'POST /v1/recipes/:recipeId/revisions'>, 'title'>;
 
 export function listRecipes(): Promise<Recipe[]> {
   return api.get<Recipe[]>('/v1/recipes');
@@ -19,7 +20,7 @@ export function createRecipeRevision(recipeId: Identifier, revision: RecipeRevis
 // Creating and revoking a share use "/share"; listing uses "/shares".
 
 export function shareRecipe(recipeId: Identifier, email: string): Promise<unknown> {
-  return api.post(`/v1/recipes/${segment(recipeId)}/share`, { email });
+  return api.post(`/v1/recipes/${segment(recipeId)}/share`, { email } satisfies RequestBody<'POST /v1/recipes/:recipeId/share'>);
 }
 
 export function listRecipeShares(recipeId: Identifier): Promise<RecipeShare[]> {
@@ -27,7 +28,7 @@ export function listRecipeShares(recipeId: Identifier): Promise<RecipeShare[]> {
 }
 
 export function revokeRecipeShare(recipeId: Identifier, email: string): Promise<unknown> {
-  return api.delete(`/v1/recipes/${segment(recipeId)}/share`, { email });
+  return api.delete(`/v1/recipes/${segment(recipeId)}/share`, { email } satisfies RequestBody<'DELETE /v1/recipes/:recipeId/share'>);
 }
 
 export function listSharedRecipes(): Promise<SharedRecipe[]> {

@@ -20,8 +20,8 @@ const BASE = WIRE_BASE;
 // The writes go through the real endpoint functions, so a test reads the bodies as the service gets them.
 const real = jest.requireActual<typeof ClientModule>('../client');
 
-const anna: HouseholdAuthor = { id: 'a1', name: 'Anna', email: 'anna@example.org', has_account: true };
-const boris: HouseholdAuthor = { id: 'a2', name: 'Boris', email: null, has_account: false };
+const anna: HouseholdAuthor = { id: 'a1', name: 'Anna', email: 'anna@example.org', has_account: true, archived_at: null };
+const boris: HouseholdAuthor = { id: 'a2', name: 'Boris', email: null, has_account: false, archived_at: null };
 
 // What the service holds; the fake client lists it and the fake fetch changes it.
 let authors: HouseholdAuthor[];
@@ -32,7 +32,7 @@ function answerWritesLikeTheService(): void {
     const path = call.url.slice(BASE.length);
     const body = JSON.parse(call.body ?? '{}');
     if (call.method === 'POST' && path === '/v1/household/authors') {
-      const created = { id: `a${authors.length + 10}`, name: body.name, email: body.email ?? null, has_account: false };
+      const created = { id: `a${authors.length + 10}`, name: body.name, email: body.email ?? null, has_account: false, archived_at: null };
       authors = [...authors, created];
       return { status: 200, body: JSON.stringify(created) };
     }
@@ -93,7 +93,7 @@ describe('loading', () => {
       { ...anna, archived_at: '2026-02-01T09:00:00.000Z' },
       boris,
       { id: 'a3', name: 'Vera', email: '', has_account: false, archived_at: '' },
-      { id: 'a4', name: 'Olga', email: 'olga@example.org', has_account: false },
+      { id: 'a4', name: 'Olga', email: 'olga@example.org', has_account: false, archived_at: null },
     ];
     const vm = await renderLoaded();
     expect(vm().authors.map((card) => [card.author.name, card.line, card.archived])).toEqual([
@@ -108,7 +108,7 @@ describe('loading', () => {
     const { vm } = await renderModel(() => ({ model: useAuthors(), i18n: useI18n() }));
     await waitFor(() => expect(vm().model.authors).toHaveLength(2));
     await act(async () => fakeRouter.blur());
-    authors = [...authors, { id: 'a5', name: 'Ilze', has_account: false }];
+    authors = [...authors, { id: 'a5', name: 'Ilze', email: null, has_account: false, archived_at: null }];
     await act(async () => fakeRouter.focus());
     await waitFor(() => expect(vm().model.authors.map((card) => card.author.name)).toEqual(['Anna', 'Boris', 'Ilze']));
     await act(async () => vm().i18n.setLanguage('lv'));

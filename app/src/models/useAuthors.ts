@@ -1,3 +1,4 @@
+import { EMAIL_MAX, NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
 import {
   archiveHouseholdAuthor,
@@ -12,8 +13,8 @@ import { showAlert } from '../shell/alerts';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
-export const authorNameMaxLength = 80;
-export const authorEmailMaxLength = 254;
+export const authorNameMaxLength = NAME_MAX;
+export const authorEmailMaxLength = EMAIL_MAX;
 
 /** A removed author stays listed, but is no longer offered for new batches. */
 export function isArchived(author: HouseholdAuthor): boolean {

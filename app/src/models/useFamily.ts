@@ -1,3 +1,4 @@
+import { NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
 import {
   createFamilyCode,
@@ -21,7 +22,7 @@ import { useLoad } from './useLoad';
 
 export type { FamilyHousehold, Household };
 
-export const familyNameMaxLength = 80;
+export const familyNameMaxLength = NAME_MAX;
 
 type FamilyState = {
   household?: Household;

@@ -16,7 +16,7 @@ type Model = ReturnType<typeof useInventory>;
 let jarCount = 0;
 function jar(status: InventoryJar['status'], extra: Partial<InventoryJar> = {}): InventoryJar {
   jarCount += 1;
-  return { id: `j${jarCount}`, public_id: `p${jarCount}`, status, is_current_custodian: true, ...extra };
+  return { id: `j${jarCount}`, public_id: `p${jarCount}`, status, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id: null, ...extra };
 }
 
 function batch(id: string, name: string, made_year: number, extra: Partial<InventoryBatch> = {}): InventoryBatch {
@@ -25,10 +25,14 @@ function batch(id: string, name: string, made_year: number, extra: Partial<Inven
     name,
     made_year,
     created_at: `${made_year}-09-01T10:00:00.000Z`,
+    preserve_type: 'Jam',
     author_name: 'Anna',
+    author_id: null,
     is_external_author: false,
     can_edit_author: true,
     default_location_id: 'cellar',
+    photo_data_url: null,
+    notes: '',
     jars: [jar('available')],
     ...extra,
   };

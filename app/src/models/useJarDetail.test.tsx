@@ -80,8 +80,6 @@ describe('what the page offers, by custody and status', () => {
     ['held, opened', { status: 'opened' }, { chips: true, opened: false, consumed: true, handover: true }],
     ['held, consumed', { status: 'consumed' }, { chips: true, opened: false, consumed: false, handover: false }],
     ['held, discarded', { status: 'discarded' }, { chips: true, opened: false, consumed: false, handover: false }],
-    ['custody not said, available', { is_current_custodian: undefined }, { chips: false, opened: true, consumed: true, handover: true }],
-    ['custody null, opened', { is_current_custodian: null, status: 'opened' }, { chips: false, opened: false, consumed: true, handover: true }],
     ['handed over, available', { is_current_custodian: false, custodian_name: 'Ozoli' }, { chips: false, opened: false, consumed: false, handover: false }],
     ['handed over, opened', { is_current_custodian: false, custodian_name: 'Ozoli', status: 'opened' }, { chips: false, opened: false, consumed: false, handover: false }],
   ])('%s', async (_case, extra, expected) => {
@@ -126,9 +124,6 @@ describe('what the page offers, by custody and status', () => {
 describe('the heading', () => {
   test.each<[string, JarRecord['batch'], string, string]>([
     ['an embedded batch', { name: 'Plum jam', made_year: 2025 }, 'Plum jam', 'Made 2025'],
-    ['a one-element list', [{ name: 'Plum jam', made_year: 2025 }], 'Plum jam', 'Made 2025'],
-    ['an empty list', [], 'Jar', 'Made year unavailable'],
-    ['no batch', undefined, 'Jar', 'Made year unavailable'],
   ])('%s', async (_case, batch, title, made) => {
     resetFakeClient(servicePlan(jarRecord({ batch, status: 'opened' })));
     await renderPage();
@@ -357,7 +352,7 @@ describe('failed changes', () => {
 describe('the handover history', () => {
   const transfers: JarTransfer[] = [
     { transferred_at: '2026-03-05T14:30:00.000Z', direction: 'received', note: 'From Ozoli' },
-    { transferred_at: '2026-04-01T08:05:00.000Z', direction: 'family', note: null },
+    { transferred_at: '2026-04-01T08:05:00.000Z', direction: 'family', note: '' },
     { transferred_at: '2026-02-11T09:00:00.000Z', direction: 'sent', note: '' },
   ];
 

@@ -122,7 +122,7 @@ export function useJarDetail() {
     });
   }
 
-  const batch = Array.isArray(jar?.batch) ? jar.batch[0] : jar?.batch;
+  const batch = jar?.batch;
   const held = jar?.is_current_custodian !== false;
   const inUse = jar?.status === 'available' || jar?.status === 'opened';
   const history: HistoryEntry[] = sortCustodyTimeline(

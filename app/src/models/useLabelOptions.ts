@@ -7,6 +7,7 @@ import {
   labelsPerPage,
   MAX_OFFSET_MM,
   printOrShareAlignmentPage,
+  stockName,
   type LabelStockId,
   type SheetOffset,
   type SheetOptions,
@@ -124,7 +125,8 @@ export function useLabelOptions() {
 
   return {
     stock,
-    stocks: LABEL_STOCKS,
+    stockName: stockName(stock),
+    stocks: LABEL_STOCKS.map((each) => ({ id: each.id, name: stockName(each), chosen: each.id === stock.id })),
     capacity,
     startAt: stored.startAt,
     offset,

@@ -26,12 +26,15 @@ let jarSeq = 0;
 function jars(location_id: string | null, count: number, status: JarStatus = 'available', extra: Partial<InventoryJar> = {}): InventoryJar[] {
   return Array.from({ length: count }, () => {
     jarSeq += 1;
-    return { id: `j${jarSeq}`, public_id: `p${jarSeq}`, status, location_id, ...extra };
+    return { id: `j${jarSeq}`, public_id: `p${jarSeq}`, status, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id, ...extra };
   });
 }
 
 function batch(id: string, name: string, batchJars: InventoryJar[], default_location_id: string | null = null): InventoryBatch {
-  return { id, name, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', is_external_author: false, can_edit_author: true, default_location_id, jars: batchJars };
+  return {
+    id, name, preserve_type: 'Jam', author_name: 'Anna', author_id: null, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', is_external_author: false,
+    can_edit_author: true, default_location_id, photo_data_url: null, notes: '', jars: batchJars,
+  };
 }
 
 // What the service holds; the fake client reads it and the fake fetch changes it.

@@ -27,9 +27,9 @@ const pantry: Location = { id: 'l2', name: 'Pantry' };
 const anna: AvailableAuthor = { id: 'a1', name: 'Anna', is_own_household: true, household_name: 'anna' };
 const grandma: AvailableAuthor = { id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' };
 const peteris: AvailableAuthor = { id: 'a3', name: 'Pēteris', is_own_household: true, household_name: 'anna' };
-const plumRecipe: Recipe = { id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3 }, { id: 'rv2', revision: 2 }] };
+const plumRecipe: Recipe = { id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3, ingredients: '', steps: '', next_time_notes: '' }, { id: 'rv2', revision: 2, ingredients: '', steps: '', next_time_notes: '' }] };
 const draftRecipe: Recipe = { id: 'r2', title: 'Not written yet', revisions: [] };
-const cherryRecipe: Recipe = { id: 'r3', title: 'Cherry compote', revisions: [{ id: 'rv9', revision: 1 }] };
+const cherryRecipe: Recipe = { id: 'r3', title: 'Cherry compote', revisions: [{ id: 'rv9', revision: 1, ingredients: '', steps: '', next_time_notes: '' }] };
 
 let places: Location[];
 let wire: ReturnType<typeof installFakeFetch>;
@@ -138,7 +138,7 @@ describe('the start', () => {
     expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
     expect(fakeClient.listRecipes).toHaveBeenCalled();
 
-    await act(async () => profile({ email: 'anna.k@example.org', displayName: 'Anna Bērziņa' }));
+    await act(async () => profile({ email: 'anna.k@example.org', displayName: 'Anna Bērziņa', loginMethods: ['password'] }));
     await waitFor(() => expect(vm().authorName).toBe('Anna Bērziņa'));
     expect(vm()).toMatchObject({ locationId: 'l1', placeName: 'Cellar', authorHousehold: null });
     expect(vm().places).toEqual([cellar, pantry]);
@@ -146,9 +146,9 @@ describe('the start', () => {
   });
 
   test.each<[string, Profile, string]>([
-    ['an empty display name', { email: 'ilze.b@example.org', displayName: '' }, 'ilze.b'],
-    ['no display name', { email: 'ilze.b@example.org', displayName: null }, 'ilze.b'],
-    ['neither name nor e-mail', { email: '' }, ''],
+    ['an empty display name', { email: 'ilze.b@example.org', displayName: '', loginMethods: ['password'] }, 'ilze.b'],
+    ['no display name', { email: 'ilze.b@example.org', displayName: null, loginMethods: ['password'] }, 'ilze.b'],
+    ['neither name nor e-mail', { email: '', displayName: null, loginMethods: ['password'] }, ''],
   ])('with %s the author is the profile e-mail\'s local part', async (_case, answer, expected) => {
     fakeClient.session.entries.email = null;
     fakeClient.getProfile.mockResolvedValue(answer);

@@ -1,3 +1,4 @@
+import { QUANTITY_MAX, QUANTITY_MIN, YEAR_MIN } from '@kelvora/contract/limits';
 import { useEffect, useRef, useState } from 'react';
 import {
   createBatch,
@@ -25,7 +26,7 @@ import { useLoad } from './useLoad';
 /** The local calendar year when the app loaded this screen: the starting year and, plus one, the latest allowed. */
 export const currentYear = new Date().getFullYear();
 export const yearMaxLength = 4;
-export const quantityMax = 500;
+export const quantityMax = QUANTITY_MAX;
 
 /** The part of an e-mail before its first at sign. */
 function localPart(email: string): string {
@@ -55,7 +56,7 @@ export function checkedNumbers(form: Checked): { quantity: number; madeYear: num
   const madeYear = readNumber(form.madeYear);
   const filled = [form.name, form.preserveType, form.authorName].every((text) => text.trim() !== '');
   const wholeIn = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high;
-  if (!filled || !wholeIn(quantity, 1, quantityMax) || !wholeIn(madeYear, 1900, currentYear + 1)) return null;
+  if (!filled || !wholeIn(quantity, QUANTITY_MIN, quantityMax) || !wholeIn(madeYear, YEAR_MIN, currentYear + 1)) return null;
   return { quantity, madeYear };
 }
 

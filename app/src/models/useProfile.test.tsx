@@ -80,7 +80,7 @@ describe('the save button', () => {
     ['a new name', 'Anna K', 'enabled'],
   ])('with %s (%j) it is %s', async (_case, typed, state) => {
     // No display name: the e-mail's part before "@" is the saved name.
-    fakeClient.getProfile.mockResolvedValue({ email: 'anna.k@example.org', displayName: null });
+    fakeClient.getProfile.mockResolvedValue({ email: 'anna.k@example.org', displayName: null, loginMethods: ['password'] });
     const vm = await renderLoaded();
     expect(vm().nameText).toBe('anna.k');
     await act(async () => vm().changeName(typed));
@@ -91,7 +91,7 @@ describe('the save button', () => {
     const vm = await renderLoaded();
     let answer!: () => void;
     fakeClient.updateProfile.mockImplementationOnce(
-      (name) => new Promise((resolve) => (answer = () => resolve({ email: 'anna@example.org', displayName: name.trim() }))),
+      (name) => new Promise((resolve) => (answer = () => resolve({ email: 'anna@example.org', displayName: name.trim(), loginMethods: ['password'] }))),
     );
     await act(async () => vm().changeName('  Anna Berzina  '));
     let saving!: Promise<void>;

@@ -1,3 +1,4 @@
+import { NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
 import { getOrCreateHousehold, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
 import { settings } from '../config/settings';
@@ -9,7 +10,7 @@ import { router } from '../shell/navigation';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
-export const profileNameMaxLength = 80;
+export const profileNameMaxLength = NAME_MAX;
 
 export const supportLinks = {
   support: `https://${settings.supportHost}/support/kelvora`,

@@ -24,7 +24,7 @@ const plumJam: Recipe = {
   title: 'Plum jam',
   revisions: [
     { id: 'v2', revision: 2, ingredients: '2 kg plums', steps: 'Cook slowly.', next_time_notes: 'Less sugar' },
-    { id: 'v1', revision: 1, ingredients: '2 kg plums, 1 kg sugar', steps: 'Cook.', next_time_notes: null },
+    { id: 'v1', revision: 1, ingredients: '2 kg plums, 1 kg sugar', steps: 'Cook.', next_time_notes: '' },
   ],
 };
 // No revisions at all: shown as version 1, and its next version starts empty.
@@ -46,7 +46,7 @@ function answerWritesLikeTheService(): void {
       recipes = [...recipes, { id: `r${recipes.length + 10}`, title: body.title, revisions: [{ id: 'new', revision: 1, ...body }] }];
     } else if (call.method === 'POST' && path.endsWith('/revisions')) {
       recipes = recipes.map((recipe) =>
-        recipe.id === recipeId ? { ...recipe, revisions: [{ id: 'next', revision: currentVersion(recipe) + 1 }, ...recipe.revisions] } : recipe,
+        recipe.id === recipeId ? { ...recipe, revisions: [{ id: 'next', revision: currentVersion(recipe) + 1, ingredients: '', steps: '', next_time_notes: '' }, ...recipe.revisions] } : recipe,
       );
     } else if (path.endsWith('/share') && call.method === 'POST') {
       shares.set(recipeId, [...(shares.get(recipeId) ?? []), { email: body.email }]);
@@ -54,7 +54,7 @@ function answerWritesLikeTheService(): void {
       shares.set(recipeId, (shares.get(recipeId) ?? []).filter((entry) => entry.email !== body.email));
     } else if (call.method === 'POST' && path.endsWith('/copy')) {
       const source = shared.find((entry) => entry.id === decodeURIComponent(path.split('/')[4]));
-      recipes = [...recipes, { id: 'r-copy', title: source?.title ?? '', revisions: [{ id: 'c1', revision: 1 }] }];
+      recipes = [...recipes, { id: 'r-copy', title: source?.title ?? '', revisions: [{ id: 'c1', revision: 1, ingredients: '', steps: '', next_time_notes: '' }] }];
     } else {
       return new Error(`unplanned ${call.method} ${path}`);
     }

@@ -1,11 +1,12 @@
+import { QUANTITY_MAX, QUANTITY_MIN } from '@kelvora/contract/limits';
 import { settings } from '../config/settings';
 
 export const JAR_STATUSES = ['available', 'opened', 'consumed', 'discarded'] as const;
 
 export const JAR_LINK_PREFIX = 'kelvora://j/';
 
-export const MIN_JAR_QUANTITY = 1;
-export const MAX_JAR_QUANTITY = 500;
+export const MIN_JAR_QUANTITY = QUANTITY_MIN;
+export const MAX_JAR_QUANTITY = QUANTITY_MAX;
 
 const PUBLIC_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 

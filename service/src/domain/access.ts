@@ -139,3 +139,24 @@ export async function requireUsableRevision(db: Executor, caller: Caller, revisi
     .executeTakeFirst();
   if (!row) throw notFound();
 }
+
+/**
+ * The current version of every recipe shared with the caller's address, once the caller has proven
+ * that the address is theirs: whoever registers an address first does not get what was shared with it.
+ */
+export function sharedRecipes(db: Executor, caller: Caller) {
+  return db.selectFrom('recipe_shares as s')
+    .innerJoin('recipes as r', 'r.id', 's.recipe_id')
+    .innerJoin('recipe_revisions as rr', 'rr.recipe_id', 'r.id')
+    .innerJoin('accounts as me', (j) => j.on('me.id', '=', caller.accountId).on('me.email_verified_at', 'is not', null))
+    .where('s.email', '=', caller.email.toLowerCase())
+    .where('rr.revision', '=', (eb) => eb.selectFrom('recipe_revisions as x').select((x) => x.fn.max('x.revision').as('m')).whereRef('x.recipe_id', '=', 'r.id'));
+}
+
+/** A recipe shared with the caller, as its current version reads. */
+export async function requireSharedRecipe(db: Executor, caller: Caller, recipeId: string): Promise<{ title: string; ingredients: string; steps: string; next_time_notes: string }> {
+  const row = await sharedRecipes(db, caller).where('r.id', '=', recipeId)
+    .select(['r.title', 'rr.ingredients', 'rr.steps', 'rr.next_time_notes']).executeTakeFirst();
+  if (!row) throw notFound();
+  return row;
+}

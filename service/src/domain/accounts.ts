@@ -7,6 +7,7 @@ import { badRequest, conflict, HttpError } from '../http/errors.js';
 import { hmac, newToken, randomCode, sameText, sha256, UNAMBIGUOUS } from '../security/secrets.js';
 import { countTry, forgetTry, HOUR_MS } from './attempts.js';
 import { endTiesMadeBeforeProof } from './family.js';
+import { issueToken } from './sessions.js';
 import { cleanEmail, normalizeEmail } from './text.js';
 import type { ClientHasher } from '../security/passwords.js';
 
@@ -34,13 +35,6 @@ const SECRET_LENGTH = 7;
 export function checkPassword(password: string): void {
   if (password.length < 6) throw badRequest('Choose a password of at least 6 characters.');
   if (password.length > 1024) throw badRequest('The password is too long (at most 1,024 characters).');
-}
-
-async function issueToken(ctx: Context, db: Executor, accountId: string): Promise<string> {
-  const token = newToken();
-  const now = ctx.clock.now().toISOString();
-  await db.insertInto('tokens').values({ token_hash: sha256(token), account_id: accountId, created_at: now, last_used_at: now }).execute();
-  return token;
 }
 
 /** The database refused a row that a unique index already holds (both databases' codes). */

@@ -1,3 +1,4 @@
+import { QUANTITY_MAX, QUANTITY_MIN, YEAR_MIN } from '@kelvora/contract/limits';
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import { isPostgres } from '../db/connect.js';
@@ -12,8 +13,6 @@ import { chunks } from './lists.js';
 import { normalisePhoto } from './photo.js';
 import { cleanName, cleanNote } from './text.js';
 
-export const QUANTITY_MIN = 1;
-export const QUANTITY_MAX = 500;
 /** Jars a household may make in all, so one household cannot fill the database. */
 export const HOUSEHOLD_JAR_CAP = 50_000;
 
@@ -38,8 +37,8 @@ export function checkQuantity(quantity: number): void {
 
 function checkYear(madeYear: number, now: Date): void {
   const latest = now.getUTCFullYear() + 1;
-  if (!Number.isInteger(madeYear) || madeYear < 1900 || madeYear > latest) {
-    throw badRequest(`Enter a year from 1900 to ${latest}.`);
+  if (!Number.isInteger(madeYear) || madeYear < YEAR_MIN || madeYear > latest) {
+    throw badRequest(`Enter a year from ${YEAR_MIN} to ${latest}.`);
   }
 }
 

@@ -1,14 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import type { Caller } from '../http/auth.js';
+import type { RequestBody } from '../records.js';
 
-export const WORKFLOW_EVENTS = ['batch_started', 'batch_completed', 'labels_shared', 'qr_scan_success', 'qr_scan_failure'] as const;
-
-export interface WorkflowEvent {
-  event: (typeof WORKFLOW_EVENTS)[number];
-  durationMs?: number | null;
-  jarCount?: number | null;
-}
+export type WorkflowEvent = RequestBody<'POST /v1/workflow-events'>;
 
 /** Stores a timing event of the app with the caller's household and the time. */
 export async function recordEvent(ctx: Context, caller: Caller, { event, durationMs, jarCount }: WorkflowEvent): Promise<void> {

@@ -4,7 +4,7 @@ import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import type { Recipe, RecipeShare, SharedRecipe } from '../records.js';
-import { requireRecipe } from './access.js';
+import { requireRecipe, requireSharedRecipe, sharedRecipes } from './access.js';
 import { cleanEmail, cleanName, LONG_TEXT_MAX, normalizeEmail } from './text.js';
 
 const TITLE_MAX = 200;
@@ -108,21 +108,8 @@ export async function revoke(ctx: Context, caller: Caller, recipeId: string, raw
   await ctx.db.deleteFrom('recipe_shares').where('recipe_id', '=', recipeId).where('email', '=', normalizeEmail(rawEmail)).execute();
 }
 
-/**
- * The current version of every recipe shared with the caller's address, once the caller has proven
- * that the address is theirs: whoever registers an address first does not get what was shared with it.
- */
-function sharedQuery(db: Executor, caller: Caller) {
-  return db.selectFrom('recipe_shares as s')
-    .innerJoin('recipes as r', 'r.id', 's.recipe_id')
-    .innerJoin('recipe_revisions as rr', 'rr.recipe_id', 'r.id')
-    .innerJoin('accounts as me', (j) => j.on('me.id', '=', caller.accountId).on('me.email_verified_at', 'is not', null))
-    .where('s.email', '=', caller.email.toLowerCase())
-    .where('rr.revision', '=', (eb) => eb.selectFrom('recipe_revisions as x').select((x) => x.fn.max('x.revision').as('m')).whereRef('x.recipe_id', '=', 'r.id'));
-}
-
 export async function listShared(ctx: Context, caller: Caller): Promise<SharedRecipe[]> {
-  const rows = await sharedQuery(ctx.db, caller)
+  const rows = await sharedRecipes(ctx.db, caller)
     .select(['r.id', 'rr.id as revision_id', 'r.title', 'rr.revision'])
     .orderBy('s.created_at').orderBy('r.id')
     .execute();
@@ -132,10 +119,7 @@ export async function listShared(ctx: Context, caller: Caller): Promise<SharedRe
 export async function copyShared(ctx: Context, caller: Caller, recipeId: string): Promise<Recipe> {
   const now = ctx.clock.now().toISOString();
   return ctx.db.transaction().execute(async (trx) => {
-    const source = await sharedQuery(trx, caller).where('r.id', '=', recipeId)
-      .select(['r.title', 'rr.ingredients', 'rr.steps', 'rr.next_time_notes']).executeTakeFirst();
-    if (!source) throw notFound();
-    const { title, ...body } = source;
+    const { title, ...body } = await requireSharedRecipe(trx, caller, recipeId);
     return getOwn(trx, caller, await insertRecipe(trx, caller, title, body, now));
   });
 }

@@ -1,9 +1,9 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import addressparser from 'nodemailer/lib/addressparser';
+import { EMAIL_MAX, LONG_TEXT_MAX, NAME_MAX } from '@kelvora/contract/limits';
 import { badRequest } from '../http/errors.js';
 
-export const NAME_MAX = 80;
-export const LONG_TEXT_MAX = 20000;
+export { LONG_TEXT_MAX, NAME_MAX };
 
 // Other households see names: none may carry control characters (NUL, BEL, line breaks), turn the
 // text direction of what follows it (bidi marks, embeddings, overrides and isolates), or hold
@@ -69,7 +69,7 @@ function mailerReadsBack(email: string): boolean {
 
 export function cleanEmail(raw: string): string {
   const email = normalizeEmail(raw);
-  if (email.length > 254 || !EMAIL_SHAPE.test(email) || NOT_IN_ADDRESS.test(email) || !mailerReadsBack(email)) {
+  if (email.length > EMAIL_MAX || !EMAIL_SHAPE.test(email) || NOT_IN_ADDRESS.test(email) || !mailerReadsBack(email)) {
     throw badRequest('Enter a valid e-mail address.');
   }
   return email;

@@ -40,20 +40,40 @@ function fieldWords(field: string): string {
   return FIELD_WORDS[field] ?? field.replace(/([a-z])([A-Z])/g, '$1 $2').toLowerCase();
 }
 
-interface AjvIssue { keyword: string; instancePath: string; params: Record<string, unknown> }
+interface FieldSchema { title?: string; minimum?: number; maximum?: number; properties?: Record<string, FieldSchema> }
+interface AjvIssue { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: FieldSchema }
 
+function withArticle(words: string): string {
+  return `${/^[aeiou]/i.test(words) ? 'an' : 'a'} ${words}`;
+}
+
+/**
+ * The sentence for the first thing a schema refused, naming the field. A field's schema may give
+ * its words (`title`: "product name"), and then the sentence is the one the service's own checks
+ * of that field say.
+ */
 export function validationMessage(issues: AjvIssue[]): string {
   const issue = issues[0];
   if (!issue) return 'The request is not valid.';
+  if (issue.keyword === 'additionalProperties') {
+    // The name as sent, cut short: a key may be as long as the body.
+    const name = [...String(issue.params.additionalProperty)];
+    return `The request has a field the service does not know: ${name.length > 80 ? `${name.slice(0, 80).join('')}…` : name.join('')}.`;
+  }
   const segments = issue.instancePath.split('/').filter((s) => s && !/^\d+$/.test(s));
-  const field = issue.keyword === 'required' ? String(issue.params.missingProperty) : segments.at(-1);
+  const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined;
+  const field = missing ?? segments.at(-1);
   if (!field) return 'The request body must be a JSON object.';
-  const words = fieldWords(field);
+  const schema = missing ? issue.parentSchema?.properties?.[missing] : issue.parentSchema;
+  const title = schema?.title;
+  const words = title ?? fieldWords(field);
   switch (issue.keyword) {
-    case 'required': return `Enter the ${words}.`;
+    case 'required': case 'minLength': return title ? `Enter ${withArticle(title)}.` : `Enter the ${words}.`;
     case 'maxLength': return `The ${words} is too long (at most ${String(issue.params.limit)} characters).`;
-    case 'minLength': return `Enter the ${words}.`;
     case 'maximum': case 'minimum': case 'exclusiveMaximum': case 'exclusiveMinimum':
+      if (title && schema?.minimum !== undefined) {
+        return schema.maximum === undefined ? `The ${title} must be at least ${schema.minimum}.` : `Enter ${withArticle(title)} from ${schema.minimum} to ${schema.maximum}.`;
+      }
       return `The ${words} is out of range.`;
     case 'maxItems': return `Too many ${words} at once.`;
     default: return `The ${words} is not valid.`;

@@ -31,7 +31,7 @@ describeEachDb('the sign-in check', (t) => {
   it('covers every /v1 route in the route table, however its path is spelled', async () => {
     const v1 = [...routes].filter((r) => / \/v1(\/|$)/.test(r));
     // The table is read, not empty: the areas' routes are all in it.
-    expect(v1).toEqual(expect.arrayContaining(['GET /v1/household', 'POST /v1/batches', 'GET /v1/jars/:publicId']));
+    expect(v1).toEqual(expect.arrayContaining(['GET /v1/household', 'POST /v1/batches', 'GET /v1/jars/:jarId']));
     for (const route of v1) {
       const [method, url] = route.split(' ') as [HTTPMethods, string];
       const path = concrete(url);

@@ -4,12 +4,7 @@ import {
   confirmPasswordReset, googleSignIn, login, logout, register, requestPasswordReset, VERIFY_EMAIL_PATH, verificationLinkOpen, verifyEmail,
 } from '../domain/accounts.js';
 import { bearerToken } from '../http/auth.js';
-import { answers, AuthResult, ErrorAnswer, NoContent } from '../records.js';
-
-const Credentials = Type.Object({
-  email: Type.String({ maxLength: 320 }),
-  password: Type.String({ maxLength: 1024 }),
-});
+import { answers, AuthResult, Credentials, ErrorAnswer, GoogleSignIn, NoContent, ResetConfirm, ResetRequest } from '../records.js';
 
 // Per address; the per-account limit of failed sign-ins lives in the database (domain/accounts).
 export const IP_LIMITS = {
@@ -51,29 +46,37 @@ export const ADDRESS_CONFIRMED = 'Your e-mail address is confirmed. You can clos
 export const LINK_NOT_VALID = 'This link is not valid or has expired. If you confirmed your address already, nothing more is needed; '
   + 'otherwise, resetting your password from the sign-in screen confirms it too.';
 
-const signedIn = answers({ 200: AuthResult });
-const noContent = answers({ 204: NoContent });
 // The link in the sign-up mail opens a page, not JSON; only a refusal before it (too many tries) is `{ error }`.
-const HtmlPage = { content: { 'text/html': { schema: Type.String({ description: 'A small HTML page.' }) } } };
+const HtmlPage = { description: 'A small HTML page.', content: { 'text/html': { schema: Type.String() } } };
+const tags = ['sign-in'];
 
 const authRoutes: RoutePlugin = async (app, ctx) => {
-  app.post('/auth/register', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.register) },
-    async (request) => register(ctx, request.body.email, request.body.password, request.ip));
+  // Hashing a password waits for a place in the queue: 503 with Retry-After when there is none.
+  app.post('/auth/register', {
+    schema: { operationId: 'signUp', summary: 'Make an account with an e-mail address and a password', tags, body: Credentials, response: answers({ 200: AuthResult }, 409, 503) },
+    config: perIp(IP_LIMITS.register),
+  }, async (request) => register(ctx, request.body.email, request.body.password, request.ip));
 
-  app.post('/auth/login', { schema: { body: Credentials, response: signedIn }, config: perIp(IP_LIMITS.login) },
-    async (request) => login(ctx, request.body.email, request.body.password, request.ip));
+  app.post('/auth/login', {
+    schema: { operationId: 'signIn', summary: 'Sign in with an e-mail address and a password', tags, body: Credentials, response: answers({ 200: AuthResult }, 401, 503) },
+    config: perIp(IP_LIMITS.login),
+  }, async (request) => login(ctx, request.body.email, request.body.password, request.ip));
 
-  app.post('/auth/google', { schema: { body: Type.Object({ idToken: Type.String({ minLength: 1, maxLength: 8192 }) }), response: signedIn }, config: perIp(IP_LIMITS.google) },
-    async (request) => googleSignIn(ctx, request.body.idToken));
+  app.post('/auth/google', {
+    schema: { operationId: 'signInWithGoogle', summary: 'Sign in or up with a Google identity token', tags, body: GoogleSignIn, response: answers({ 200: AuthResult }, 401, 409, 503) },
+    config: perIp(IP_LIMITS.google),
+  }, async (request) => googleSignIn(ctx, request.body.idToken));
 
-  app.post('/auth/password-reset/request', { schema: { body: Type.Object({ email: Type.String({ maxLength: 320 }) }), response: noContent }, config: perIp(IP_LIMITS.resetRequest) },
-    async (request, reply) => {
-      requestPasswordReset(ctx, request.body.email);
-      return reply.status(204).send();
-    });
+  app.post('/auth/password-reset/request', {
+    schema: { operationId: 'requestPasswordReset', summary: 'Mail a reset code to an address, if it has an account', tags, body: ResetRequest, response: answers({ 204: NoContent }) },
+    config: perIp(IP_LIMITS.resetRequest),
+  }, async (request, reply) => {
+    requestPasswordReset(ctx, request.body.email);
+    return reply.status(204).send();
+  });
 
   app.post('/auth/password-reset/confirm', {
-    schema: { body: Type.Object({ code: Type.String({ maxLength: 64 }), password: Type.String({ maxLength: 1024 }) }), response: noContent },
+    schema: { operationId: 'confirmPasswordReset', summary: 'Choose a new password with a reset code', tags, body: ResetConfirm, response: answers({ 204: NoContent }, 503) },
     config: perIp(IP_LIMITS.resetConfirm),
   }, async (request, reply) => {
     await confirmPasswordReset(ctx, request.body.code, request.body.password, request.ip);
@@ -81,9 +84,10 @@ const authRoutes: RoutePlugin = async (app, ctx) => {
   });
 
   // Mail scanners open links, and HEAD or GET may come from them: only the page's button proves the address.
-  const linkPage = { response: { 200: HtmlPage, 400: HtmlPage, '4xx': ErrorAnswer, '5xx': ErrorAnswer } };
+  const linkPage = (operationId: string, summary: string) =>
+    ({ operationId, summary, tags, response: { 200: HtmlPage, 400: HtmlPage, 429: ErrorAnswer, '5xx': ErrorAnswer } });
   const notValid = () => page('Link not valid', LINK_NOT_VALID);
-  app.get(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage }, async (request, reply) => {
+  app.get(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage('openVerificationLink', 'The page of the sign-up mail’s link') }, async (request, reply) => {
     const { code } = request.query as Record<string, unknown>;
     const open = typeof code === 'string' && await verificationLinkOpen(ctx, code);
     return reply.status(open ? 200 : 400).headers(PAGE_HEADERS)
@@ -94,7 +98,7 @@ const authRoutes: RoutePlugin = async (app, ctx) => {
     // The page's form posts its one field as a browser does.
     scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 1024 },
       (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))));
-    scope.post(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage }, async (request, reply) => {
+    scope.post(VERIFY_EMAIL_PATH, { config: perIp(IP_LIMITS.verifyEmail), schema: linkPage('verifyEmail', 'Prove the address, from the button of the link’s page') }, async (request, reply) => {
       const { code } = (request.body ?? {}) as Record<string, unknown>;
       const done = typeof code === 'string' && await verifyEmail(ctx, code);
       return reply.status(done ? 200 : 400).headers(PAGE_HEADERS)
@@ -107,7 +111,10 @@ const authRoutes: RoutePlugin = async (app, ctx) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 1024 }, (_request, _body, done) => done(null, undefined));
     // 204 with or without a known token: signing out twice, or after the token ended, is not a failure.
-    scope.post('/auth/logout', { schema: { response: noContent } }, async (request, reply) => {
+    scope.post('/auth/logout', {
+      config: { anyBody: true },
+      schema: { operationId: 'logout', summary: 'End the token the request carries', tags, response: { 204: NoContent, 413: ErrorAnswer, '5xx': ErrorAnswer } },
+    }, async (request, reply) => {
       await logout(ctx, bearerToken(request));
       return reply.status(204).send();
     });

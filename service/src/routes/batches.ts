@@ -1,63 +1,58 @@
-import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import * as batches from '../domain/batches.js';
-import { answers, BatchCreationResult, NoContent } from '../records.js';
-import { BatchParams, Id, JarIds, LongText, NameText, OptionalId, PHOTO_BODY_LIMIT } from './schemas.js';
-
-const NewBatch = Type.Object({
-  name: NameText,
-  preserveType: Type.Optional(NameText),
-  authorName: Type.Optional(NameText),
-  authorId: OptionalId,
-  quantity: Type.Integer(),
-  madeYear: Type.Integer(),
-  locationId: OptionalId,
-  notes: Type.Optional(Type.Union([LongText, Type.Null()])),
-  photoDataUrl: Type.Optional(Type.Union([Type.String(), Type.Null()])),
-  recipeRevisionId: OptionalId,
-});
+import { answers, BatchAuthor, BatchCreationResult, BatchPhoto, JarsHandover, JarsMove, MoreJars, Move, NewBatch, NoContent } from '../records.js';
+import { BatchParams, PHOTO_BODY_LIMIT } from './schemas.js';
 
 const photoRoute = { bodyLimit: PHOTO_BODY_LIMIT, config: { photoUpload: true } };
-const noContent = answers({ 204: NoContent });
+const tags = ['batches'];
 
 const routes: RoutePlugin = async (app, ctx) => {
-  app.post('/v1/batches', { ...photoRoute, schema: { body: NewBatch, response: answers({ 200: BatchCreationResult }) } }, async (request) => {
+  app.post('/v1/batches', {
+    ...photoRoute,
+    schema: { operationId: 'createBatch', summary: 'Make a batch and its jars', tags, body: NewBatch, response: answers({ 200: BatchCreationResult }, 404, 409) },
+  }, async (request) => {
     const body = request.body;
     return batches.createBatch(ctx, request.caller, { ...body, notes: body.notes ?? '' });
   });
 
-  app.patch('/v1/batches/:batchId/author', { schema: { params: BatchParams, body: Type.Object({ authorId: Id }), response: noContent } }, async (request, reply) => {
+  app.patch('/v1/batches/:batchId/author', {
+    schema: { operationId: 'changeBatchAuthor', summary: 'Credit the batch to another author', tags, params: BatchParams, body: BatchAuthor, response: answers({ 204: NoContent }) },
+  }, async (request, reply) => {
     await batches.changeAuthor(ctx, request.caller, request.params.batchId, request.body.authorId);
     return reply.code(204).send();
   });
 
   app.patch('/v1/batches/:batchId/photo', {
     ...photoRoute,
-    schema: { params: BatchParams, body: Type.Object({ photoDataUrl: Type.Union([Type.String(), Type.Null()]) }), response: noContent },
+    schema: { operationId: 'updateBatchPhoto', summary: 'Set or remove the batch’s photo', tags, params: BatchParams, body: BatchPhoto, response: answers({ 204: NoContent }) },
   }, async (request, reply) => {
     await batches.updatePhoto(ctx, request.caller, request.params.batchId, request.body.photoDataUrl);
     return reply.code(204).send();
   });
 
-  app.post('/v1/batches/:batchId/jars', { schema: { params: BatchParams, body: Type.Object({ quantity: Type.Integer() }), response: noContent } }, async (request, reply) => {
+  app.post('/v1/batches/:batchId/jars', {
+    schema: { operationId: 'addBatchJars', summary: 'Add jars to the batch', tags, params: BatchParams, body: MoreJars, response: answers({ 204: NoContent }, 409) },
+  }, async (request, reply) => {
     await batches.addJars(ctx, request.caller, request.params.batchId, request.body.quantity);
     return reply.code(204).send();
   });
 
-  app.patch('/v1/batches/:batchId/location', { schema: { params: BatchParams, body: Type.Object({ locationId: Id }), response: noContent } }, async (request, reply) => {
+  app.patch('/v1/batches/:batchId/location', {
+    schema: { operationId: 'moveBatch', summary: 'Move every jar of the batch the household holds to a place', tags, params: BatchParams, body: Move, response: answers({ 204: NoContent }) },
+  }, async (request, reply) => {
     await batches.moveBatch(ctx, request.caller, request.params.batchId, request.body.locationId);
     return reply.code(204).send();
   });
 
   app.patch('/v1/batches/:batchId/jars/location', {
-    schema: { params: BatchParams, body: Type.Object({ jarIds: JarIds, locationId: Id }), response: noContent },
+    schema: { operationId: 'moveBatchJars', summary: 'Move chosen jars of the batch to a place', tags, params: BatchParams, body: JarsMove, response: answers({ 204: NoContent }, 403) },
   }, async (request, reply) => {
     await batches.moveJars(ctx, request.caller, request.params.batchId, request.body);
     return reply.code(204).send();
   });
 
   app.post('/v1/batches/:batchId/transfer', {
-    schema: { params: BatchParams, body: Type.Object({ jarIds: JarIds, householdId: Id, note: Type.Optional(LongText) }), response: noContent },
+    schema: { operationId: 'transferBatchJars', summary: 'Hand chosen jars of the batch to a linked household', tags, params: BatchParams, body: JarsHandover, response: answers({ 204: NoContent }, 403, 409) },
   }, async (request, reply) => {
     await batches.transferJars(ctx, request.caller, request.params.batchId, request.body);
     return reply.code(204).send();

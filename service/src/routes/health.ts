@@ -4,7 +4,7 @@ import { HttpError } from '../http/errors.js';
 import { answers, Health } from '../records.js';
 
 const healthRoutes: RoutePlugin = async (app, ctx) => {
-  app.get('/healthz', { schema: { response: answers({ 200: Health }) } }, async () => {
+  app.get('/healthz', { schema: { operationId: 'health', summary: 'Whether the service and its database answer', tags: ['health'], response: answers({ 200: Health }, 503) } }, async () => {
     try {
       await sql`select 1`.execute(ctx.db);
     } catch (err) {

@@ -1,20 +1,20 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import { createPlace, deletePlace, listPlaces } from '../domain/places.js';
-import { answers, Location, NoContent } from '../records.js';
-import { Id, NameText } from './schemas.js';
+import { answers, Location, NewPlace, NoContent, PlaceRemoval } from '../records.js';
+import { LocationParams } from './schemas.js';
+
+const tags = ['places'];
 
 const placesRoutes: RoutePlugin = async (app, ctx) => {
-  app.get('/v1/locations', { schema: { response: answers({ 200: Type.Array(Location) }) } }, async (request) => listPlaces(ctx, request.caller.householdId));
-
-  app.post('/v1/locations', { schema: { body: Type.Object({ name: NameText }), response: answers({ 200: Location }) } },
+  app.get('/v1/locations', { schema: { operationId: 'listLocations', summary: 'The household’s storage places', tags, response: answers({ 200: Type.Array(Location) }) } },
+    async (request) => listPlaces(ctx, request.caller.householdId));
+  app.post('/v1/locations', { schema: { operationId: 'createLocation', summary: 'Add a storage place', tags, body: NewPlace, response: answers({ 200: Location }) } },
     async (request) => createPlace(ctx, request.caller.householdId, request.body.name));
-
   app.delete('/v1/locations/:locationId', {
     schema: {
-      params: Type.Object({ locationId: Id }),
-      body: Type.Optional(Type.Object({ replacementLocationId: Type.Optional(Type.Union([Id, Type.Null()])) })),
-      response: answers({ 204: NoContent }),
+      operationId: 'deleteLocation', summary: 'Delete a storage place, moving its jars to a replacement', tags,
+      params: LocationParams, body: PlaceRemoval, response: answers({ 204: NoContent }, 409),
     },
   }, async (request, reply) => {
     const replacement = request.body?.replacementLocationId || null;

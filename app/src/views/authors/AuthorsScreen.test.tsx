@@ -13,7 +13,7 @@ jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
 
 const authors: HouseholdAuthor[] = [
   { id: 'a1', name: 'Anna', email: 'anna@example.org', has_account: true, archived_at: '2026-02-01T09:00:00.000Z' },
-  { id: 'a2', name: 'Boris', email: null, has_account: false },
+  { id: 'a2', name: 'Boris', email: null, has_account: false, archived_at: null },
 ];
 
 beforeEach(() => {

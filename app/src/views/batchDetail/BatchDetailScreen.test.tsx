@@ -30,6 +30,10 @@ function makeBatch(jarCount: number): InventoryBatch {
       id: `j${index + 1}`,
       public_id: `5a1e0000-0000-4000-8000-${(index + 1).toString(16).padStart(12, '0')}`,
       status: 'available' as const,
+      is_current_custodian: true,
+      custodian_name: 'Home',
+      is_received: false,
+      location_id: null,
     })),
   };
 }

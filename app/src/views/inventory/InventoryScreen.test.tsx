@@ -16,6 +16,10 @@ const jar = (status: InventoryJar['status'], extra: Partial<InventoryJar> = {}):
   id: `${status}-${Math.random()}`,
   public_id: 'p',
   status,
+  is_current_custodian: true,
+  custodian_name: 'Home',
+  is_received: false,
+  location_id: null,
   ...extra,
 });
 
@@ -25,10 +29,14 @@ function batch(id: string, name: string, made_year: number, extra: Partial<Inven
     name,
     made_year,
     created_at: `${made_year}-09-01T10:00:00.000Z`,
+    preserve_type: '',
     author_name: 'Anna',
+    author_id: null,
     is_external_author: false,
     can_edit_author: true,
     default_location_id: 'cellar',
+    photo_data_url: null,
+    notes: '',
     jars: [],
     ...extra,
   };

@@ -7,7 +7,6 @@ import { palette } from '../../shell/theme';
 import { FormField } from '../../ui/FormField';
 import { OptionRow } from '../../ui/OptionRow';
 import { OutlinedButton } from '../../ui/OutlinedButton';
-import { stockName } from './stockName';
 
 /** The sheet's printing options: which label stock, where on it to start, and how far to move the labels. */
 export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
@@ -23,7 +22,7 @@ export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
                 {t('labelStock')}
               </Text>
               {vm.stocks.map((stock) => (
-                <OptionRow key={stock.id} label={stockName(stock)} selected={stock.id === vm.stock.id} onPress={() => vm.chooseStock(stock.id)} />
+                <OptionRow key={stock.id} label={stock.name} selected={stock.chosen} onPress={() => vm.chooseStock(stock.id)} />
               ))}
             </View>
             <View>

@@ -6,7 +6,6 @@ import type { LabelOptionsModel } from '../../models/useLabelOptions';
 import { palette } from '../../shell/theme';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { LabelOptionsDialog } from './LabelOptionsDialog';
-import { stockName } from './stockName';
 
 /** The sheet the next print goes on, with the button that changes it; its dialog comes with it. */
 export function LabelSheetRow({ vm }: { vm: LabelOptionsModel }) {
@@ -18,7 +17,7 @@ export function LabelSheetRow({ vm }: { vm: LabelOptionsModel }) {
           {t('labelSheet')}
         </Text>
         <Text variant="bodySmall" style={styles.summary}>
-          {t('labelSheetSummary', { stock: stockName(vm.stock), start: vm.startAt })}
+          {t('labelSheetSummary', { stock: vm.stockName, start: vm.startAt })}
         </Text>
       </View>
       <OutlinedButton label={t('changeLabelSheet')} onPress={vm.show} />

@@ -17,11 +17,14 @@ const places: Location[] = [
   { id: 'l3', name: 'Garage' },
 ];
 
-const jar = (id: string, location_id: string) => ({ id, public_id: `p-${id}`, status: 'available' as const, location_id });
+const jar = (id: string, location_id: string) => ({
+  id, public_id: `p-${id}`, status: 'available' as const, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id,
+});
 
 const batches: InventoryBatch[] = [
   {
-    id: 'b1', name: 'Plum jam', made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', is_external_author: false, can_edit_author: true,
+    id: 'b1', name: 'Plum jam', preserve_type: 'Jam', author_name: 'Anna', author_id: null, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z',
+    is_external_author: false, can_edit_author: true, default_location_id: null, photo_data_url: null, notes: '',
     jars: [jar('j1', 'l1'), jar('j2', 'l1'), jar('j3', 'l2')],
   },
 ];

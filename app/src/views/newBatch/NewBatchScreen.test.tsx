@@ -23,7 +23,7 @@ const authors: AvailableAuthor[] = [
   { id: 'a1', name: 'Anna', is_own_household: true, household_name: 'anna' },
   { id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' },
 ];
-const recipes: Recipe[] = [{ id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3 }] }];
+const recipes: Recipe[] = [{ id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3, ingredients: '', steps: '', next_time_notes: '' }] }];
 
 beforeEach(() => {
   resetAlerts();

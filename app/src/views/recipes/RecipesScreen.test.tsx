@@ -12,7 +12,7 @@ jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
 jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
 
 const recipes: Recipe[] = [
-  { id: 'r1', title: 'Plum jam', revisions: [{ id: 'v2', revision: 2, ingredients: '2 kg plums', steps: 'Cook slowly.' }] },
+  { id: 'r1', title: 'Plum jam', revisions: [{ id: 'v2', revision: 2, ingredients: '2 kg plums', steps: 'Cook slowly.', next_time_notes: '' }] },
   { id: 'r2', title: 'Cherry compote', revisions: [] },
 ];
 const shared: SharedRecipe[] = [{ id: 'r9', revision_id: 'v9', title: 'Dill pickles', revision: 3 }];
