@@ -1,5 +1,4 @@
 // Seeds a road's data through the service's own REST API, as the app would send it.
-import type { Browser, BrowserContext } from 'playwright-core';
 import type { RunningService } from './service.ts';
 
 export type Account = { email: string; token: string };
@@ -33,9 +32,3 @@ export function sessionScript(account: Account): string {
   return `localStorage.setItem('kelvora.token', ${JSON.stringify(account.token)}); localStorage.setItem('kelvora.email', ${JSON.stringify(account.email)});`;
 }
 
-/** A fresh phone-sized browser context that opens the app signed in as this account. */
-export async function signedInContext(browser: Browser, account: Account): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  await context.addInitScript(sessionScript(account));
-  return context;
-}

@@ -4,19 +4,20 @@ import type { RunningService } from './service.ts';
 
 export type SeededBatch = { id: string; name: string; jars: { id: string; public_id: string; status: string }[] };
 
-/** A batch of `quantity` jars with no place, photo or recipe; resolves to its id. */
+/** A batch of `quantity` jars with no photo or recipe, by default in no place; resolves to its id. */
 export async function addBatch(
   service: RunningService,
   account: Account,
-  { name, preserveType, quantity, madeYear = 2025 }: { name: string; preserveType: string; quantity: number; madeYear?: number },
+  { name, preserveType, quantity, madeYear = 2025, authorName = 'Anna', locationId = null }:
+    { name: string; preserveType: string; quantity: number; madeYear?: number; authorName?: string; locationId?: string | null },
 ): Promise<string> {
   const { batch_id } = await call<{ batch_id: string }>(service, account.token, 'POST', '/v1/batches', {
     name,
     preserveType,
-    authorName: 'Anna',
+    authorName,
     quantity,
     madeYear,
-    locationId: null,
+    locationId,
     notes: '',
     photoDataUrl: null,
     recipeRevisionId: null,

@@ -14,10 +14,14 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 }
 
-/** `extraArgs`: further Chromium switches, such as a fake camera's. */
-export function launchBrowser({ extraArgs = [] }: { extraArgs?: string[] } = {}): Promise<Browser> {
-  return chromium.launch({
+/** How the tests launch Chromium; `extraArgs`: further switches, such as a fake camera's. */
+export function launchOptions({ extraArgs = [] }: { extraArgs?: string[] } = {}): { executablePath: string; args: string[] } {
+  return {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extraArgs],
-  });
+  };
+}
+
+export function launchBrowser(options: { extraArgs?: string[] } = {}): Promise<Browser> {
+  return chromium.launch(launchOptions(options));
 }

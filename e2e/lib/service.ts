@@ -29,7 +29,9 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
     if (child.exitCode !== null) throw new Error(`The service stopped (exit ${child.exitCode}):\n${output()}`);
     try {
       const response = await fetch(`${url}/healthz`);
-      if (response.ok) return;
+      // Only once this child says it listens is the answer its own, not that of another test's service
+      // that got the same free port.
+      if (response.ok && output().includes('Kelvora is running')) return;
     } catch {
       // not listening yet
     }
@@ -39,21 +41,32 @@ async function waitForHealth(url: string, child: ChildProcess, output: () => str
 }
 
 /**
- * Starts the service the way `npm start` does (building the web app when it is stale), on a free
- * port with a fresh data folder, and waits until it answers. `port`: one the caller chose already,
- * e.g. because a build names it; `env`: further settings, e.g. KELVORA_WEB_DIR for a build of its own.
+ * Starts the service the way `npm start` does, on a free port with a fresh data folder, and waits
+ * until it answers. It serves app/dist as `npm test`'s pretest built it: a service that rebuilt a stale
+ * build itself would rewrite it under the services of the test files running beside it. `port`: one
+ * the caller chose already, e.g. because a build names it; `env`: further settings, e.g.
+ * KELVORA_WEB_DIR for a build of its own.
  */
 export async function startService({ port: chosenPort, env: extraEnv = {} }: { port?: number; env?: Record<string, string> } = {}): Promise<RunningService> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(chosenPort ?? (await freePort()), extraEnv);
+    } catch (error) {
+      // Another test's service may have taken the free port first.
+      if (chosenPort !== undefined || attempt === 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
+}
+
+async function startOnce(port: number, extraEnv: Record<string, string>): Promise<RunningService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'kelvora-e2e-'));
-  const port = chosenPort ?? (await freePort());
   const url = `http://127.0.0.1:${port}`;
-  // Exactly what `npm start` runs: without KELVORA_WEB_DIR it rebuilds a stale web app and serves app/dist.
-  const inherited = { ...process.env };
-  delete inherited.KELVORA_WEB_DIR;
+  // None of the machine's own settings (a database, a mail server, a public address): only the test's.
+  const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('KELVORA_')));
   const child = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
     cwd: repoRoot,
     // Loopback only: a test service has no business on the network.
-    env: { ...inherited, ...extraEnv, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
+    env: { ...inherited, KELVORA_WEB_DIR: join(repoRoot, 'app', 'dist'), ...extraEnv, HOST: '127.0.0.1', PORT: String(port), KELVORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'pipe'],
     // Its own process group, so stopping it also stops anything it started.
     detached: true,
@@ -84,8 +97,7 @@ export async function startService({ port: chosenPort, env: extraEnv = {} }: { p
   };
 
   try {
-    // A stale web build is rebuilt first, which takes a while on a cold machine.
-    await waitForHealth(url, child, output, 240_000);
+    await waitForHealth(url, child, output, 60_000);
   } catch (error) {
     await stop();
     throw error;

@@ -1,33 +1,21 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../lib/browser.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import { repoRoot } from '../lib/paths.ts';
-import { newestMail, startService, type RunningService } from '../lib/service.ts';
+import { answerAlert, road, type Phone } from '../lib/road.ts';
+import { newestMail } from '../lib/service.ts';
 
-let browser: Browser;
-let service: RunningService;
+const r = await road();
 let context: BrowserContext;
 let page: Page;
+let shown: Phone['shown'];
 let accounts = 0;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
 
 // Each road starts signed out, in a browser with nothing stored.
 beforeEach(async () => {
-  await context?.close();
-  context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  page = await context.newPage();
+  ({ context, page, shown } = await r.phone(null));
 });
 
 /** A text field of the top screen; screens below it stay mounted, hidden, on the stack. */
@@ -35,18 +23,14 @@ function field(placeholder: string, options?: { exact: boolean }) {
   return page.getByPlaceholder(placeholder, options).filter({ visible: true });
 }
 
-function shownText(text: string) {
-  return page.getByText(text).filter({ visible: true });
-}
-
 function newEmail(): string {
   accounts += 1;
-  return `road${accounts}.${Date.now()}@example.org`;
+  return `road${accounts}@example.org`;
 }
 
 async function openSignIn(): Promise<void> {
-  await page.goto(`${service.url}/`);
-  await shownText('Know what is in every jar.').waitFor({ timeout: 30_000 });
+  await page.goto(`${r.service.url}/`);
+  await shown('Know what is in every jar.').waitFor({ timeout: 30_000 });
 }
 
 async function fillAndPress(email: string, password: string, button: 'Sign in' | 'Create account'): Promise<void> {
@@ -62,20 +46,9 @@ async function signUp(email: string, password: string): Promise<void> {
   await page.waitForURL('**/inventory', { timeout: 30_000 });
 }
 
-/** Waits for the alert, checks its title, and dismisses it with its only button. */
-async function dismissAlert(title: string): Promise<string> {
-  const shown = page.getByTestId('alert-title');
-  await shown.waitFor({ timeout: 15_000 });
-  assert.equal(await shown.textContent(), title);
-  const message = (await page.getByTestId('alert-message').textContent()) ?? '';
-  await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
-  await shown.waitFor({ state: 'detached' });
-  return message;
-}
-
 async function openProfile(): Promise<void> {
-  await page.goto(`${service.url}/profile`);
-  await shownText('Sign-in methods').or(shownText(catalogue('lv').profileLoginMethods)).waitFor({ timeout: 30_000 });
+  await page.goto(`${r.service.url}/profile`);
+  await shown('Sign-in methods').or(shown(catalogue('lv').profileLoginMethods)).waitFor({ timeout: 30_000 });
 }
 
 // The texts the profile shows, read from the app's own catalogues so the test follows their wording.
@@ -106,9 +79,9 @@ describe('account roads', () => {
   test('Google sign-in in the browser explains that it is not available here', async () => {
     await openSignIn();
     await page.getByRole('button', { name: 'Continue with Google' }).click();
-    const message = await dismissAlert('Google sign-in failed');
+    const message = await answerAlert(page, 'Google sign-in failed');
     assert.match(message, /not available in the browser/);
-    await shownText('Know what is in every jar.').waitFor();
+    await shown('Know what is in every jar.').waitFor();
   });
 
   test('sign out from the profile, then sign in again', async () => {
@@ -117,11 +90,11 @@ describe('account roads', () => {
     await openProfile();
     assert.ok((await visibleTexts()).includes(email));
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await shownText('Know what is in every jar.').waitFor();
+    await shown('Know what is in every jar.').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
 
     await fillAndPress(email, 'wrong-secret', 'Sign in');
-    assert.notEqual(await dismissAlert('Sign-in failed'), '');
+    assert.notEqual(await answerAlert(page, 'Sign-in failed'), '');
     await fillAndPress(email, 'first-secret', 'Sign in');
     await page.waitForURL('**/inventory', { timeout: 30_000 });
   });
@@ -134,20 +107,20 @@ describe('account roads', () => {
 
     await openSignIn();
     await page.getByRole('link', { name: 'Forgot password?' }).click();
-    await shownText('Enter your email and we will send a one-time reset code.').waitFor();
+    await shown('Enter your email and we will send a one-time reset code.').waitFor();
     await field('Email', { exact: true }).fill(email);
     await page.getByRole('button', { name: 'Send reset code' }).click();
-    assert.equal(await dismissAlert('Check your email'), 'If this account exists, a one-time reset code was sent.');
+    assert.equal(await answerAlert(page, 'Check your email'), 'If this account exists, a one-time reset code was sent.');
 
-    const mail = await newestMail(service, 'Your Kelvora password reset code');
+    const mail = await newestMail(r.service, 'Your Kelvora password reset code');
     assert.equal(mail.to.includes(email), true, `newest mail goes to ${mail.to}`);
     const code = resetCode(mail.text);
     await field('Reset code').fill(code);
     await field('New password (at least 6 characters)').fill('second-secret');
     await page.getByRole('button', { name: 'Set new password' }).click();
-    assert.equal(await dismissAlert('Password changed'), 'Sign in with your new password.');
+    assert.equal(await answerAlert(page, 'Password changed'), 'Sign in with your new password.');
 
-    await shownText('Know what is in every jar.').waitFor();
+    await shown('Know what is in every jar.').waitFor();
     await fillAndPress(email, 'second-secret', 'Sign in');
     await page.waitForURL('**/inventory', { timeout: 30_000 });
   });
@@ -160,15 +133,15 @@ describe('account roads', () => {
     const lv = catalogue('lv');
     const en = catalogue('en');
     const assertLatvian = async () => {
-      await shownText(lv.yourProfile).waitFor();
-      const shown = await visibleTexts();
+      await shown(lv.yourProfile).waitFor();
+      const texts = await visibleTexts();
       for (const key of profileKeys) {
         assert.ok(lv[key], `Latvian text for ${key}`);
-        assert.ok(shown.includes(lv[key]), `"${lv[key]}" (${key}) is shown`);
-        if (en[key] !== lv[key]) assert.ok(!shown.includes(en[key]), `English "${en[key]}" (${key}) is gone`);
+        assert.ok(texts.includes(lv[key]), `"${lv[key]}" (${key}) is shown`);
+        if (en[key] !== lv[key]) assert.ok(!texts.includes(en[key]), `English "${en[key]}" (${key}) is gone`);
       }
       // The header title is the product's name in every language.
-      assert.ok(shown.includes('Kelvora'));
+      assert.ok(texts.includes('Kelvora'));
       assert.equal(await page.getByRole('radio', { name: 'Latviešu' }).getAttribute('aria-checked'), 'true');
     };
 

@@ -13,14 +13,16 @@ const r = await road();
 let anna: Account;
 let boris: Account;
 
-/** Proves the address the way its owner does: by following the link of the sign-up mail. */
+/** Proves the address the way its owner does: opens the sign-up mail's link and presses the page's button. */
 async function proveAddress(account: Account): Promise<void> {
   const mail = await newestMail(r.service, 'Confirm your e-mail address for Kelvora');
   assert.equal(mail.to.replace(/^.*</, '').replace(/>.*$/, ''), account.email, 'the newest verification mail is for this account');
   const link = new URL(/https?:\/\/\S+/.exec(mail.text)![0]);
   // The link names the service's public address; the test service listens on its own loopback port.
-  const answer = await fetch(`${r.service.url}${link.pathname}${link.search}`);
-  assert.equal(answer.status, 200, await answer.text());
+  const { page, button, shown } = await r.phone(null);
+  await page.goto(`${r.service.url}${link.pathname}${link.search}`);
+  await button('Confirm my address').click();
+  await shown('Your e-mail address is confirmed. You can close this page and go back to Kelvora.').waitFor();
 }
 
 before(async () => {

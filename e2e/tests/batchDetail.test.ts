@@ -1,21 +1,18 @@
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { call, linkFamilies, sessionScript, signUp, type Account } from '../lib/api.ts';
-import { inventoryOf, type SeededBatch } from '../lib/batches.ts';
-import { launchBrowser } from '../lib/browser.ts';
+import type { Locator, Page } from 'playwright-core';
+import { linkFamilies, type Account } from '../lib/api.ts';
+import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
 import { readLabelPdf, sheetPdf } from '../lib/labelPdf.ts';
 import { printedSheets, stubPrintDialog } from '../lib/printDialog.ts';
 import { decodeQr } from '../lib/qr.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import { button, road } from '../lib/road.ts';
 
 type Jar = SeededBatch['jars'][number] & { location_id?: string | null };
 type Batch = SeededBatch & { default_location_id?: string | null; photo_data_url?: string | null; jars: Jar[] };
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+const r = await road();
 let page: Page;
 let owner: Account;
 let batchId: string;
@@ -23,44 +20,26 @@ let jars: Jar[];
 const places = { cellar: '', pantry: '' };
 
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  owner = await signUp(service, `batch.owner.${Date.now()}@example.org`);
-  places.cellar = (await call<{ id: string }>(service, owner.token, 'POST', '/v1/locations', { name: 'Cellar' })).id;
-  places.pantry = (await call<{ id: string }>(service, owner.token, 'POST', '/v1/locations', { name: 'Pantry' })).id;
-  ({ batch_id: batchId } = await call<{ batch_id: string }>(service, owner.token, 'POST', '/v1/batches', {
-    name: 'Plum jam',
-    preserveType: 'Jam',
-    authorName: 'Anna',
-    quantity: 12,
-    madeYear: 2025,
-    locationId: places.cellar,
-    notes: '',
-    photoDataUrl: null,
-    recipeRevisionId: null,
-  }));
+  owner = await r.signUp('batch.owner');
+  places.cellar = (await r.api<{ id: string }>(owner, 'POST', '/v1/locations', { name: 'Cellar' })).id;
+  places.pantry = (await r.api<{ id: string }>(owner, 'POST', '/v1/locations', { name: 'Pantry' })).id;
+  batchId = await addBatch(r.service, owner, { name: 'Plum jam', preserveType: 'Jam', quantity: 12, locationId: places.cellar });
   jars = (await batch()).jars;
   // Three device pixels per point, so a 54-point code on screen has enough pixels per module to decode.
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 3 });
-  await context.addInitScript(sessionScript(owner));
-  await stubPrintDialog(context);
-  page = await context.newPage();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+  const phone = await r.phone(owner, { deviceScaleFactor: 3 });
+  await stubPrintDialog(phone.context);
+  page = phone.page;
 });
 
 async function batch(): Promise<Batch> {
-  const found = (await inventoryOf(service, owner)).find((entry) => entry.id === batchId);
+  const found = (await inventoryOf(r.service, owner)).find((entry) => entry.id === batchId);
   assert.ok(found, 'the batch is in the inventory');
   return found as Batch;
 }
 
 /** Opens the batch's page straight from its address, as a link would. */
 async function openBatch(): Promise<void> {
-  await page.goto(`${service.url}/batch/${batchId}`);
+  await page.goto(`${r.service.url}/batch/${batchId}`);
   await row(1).waitFor({ timeout: 30_000 });
 }
 
@@ -69,7 +48,6 @@ function row(n: number, total: number | string = '\\d+'): Locator {
   return page.getByRole('button', { name: new RegExp(`^Jar ${n}/${total},`) });
 }
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const selectedCount = (count: number) => page.getByText(`Selected jars: ${count}`, { exact: true });
 
 /** Holds the mouse down on a jar row until the selection shows `count` jars, then lets go. */
@@ -116,8 +94,8 @@ test('two jars held down and a third tapped move to another place; the rest stay
   assert.equal(await row(3).getAttribute('aria-selected'), 'true');
   assert.equal(await row(4).getAttribute('aria-selected'), 'false');
 
-  await button('Move selected jars').click();
-  await button('Pantry').click();
+  await button(page, 'Move selected jars').click();
+  await button(page, 'Pantry').click();
   await selectedCount(3).waitFor({ state: 'detached' });
 
   const moved = await batch();
@@ -128,16 +106,16 @@ test('two jars held down and a third tapped move to another place; the rest stay
 });
 
 test('two jars handed over with a note read "Given to" the other household, dimmed, and are in its received list', async () => {
-  const neighbour = await signUp(service, `batch.neighbour.${Date.now()}@example.org`);
-  await call(service, neighbour.token, 'PATCH', '/v1/household', { name: 'Ozoli' });
-  await linkFamilies(service, owner, neighbour);
+  const neighbour = await r.signUp('batch.neighbour');
+  await r.api(neighbour, 'PATCH', '/v1/household', { name: 'Ozoli' });
+  await linkFamilies(r.service, owner, neighbour);
 
   await openBatch();
   await holdDown(row(4), 1);
   await row(5).click();
   await selectedCount(2).waitFor();
-  await button('Transfer selected jars').first().click();
-  const submit = button('Transfer selected jars').last();
+  await button(page, 'Transfer selected jars').first().click();
+  const submit = button(page, 'Transfer selected jars').last();
   assert.equal(await submit.isDisabled(), true, 'no recipient chosen yet');
   await page.getByRole('radio', { name: 'Ozoli' }).click();
   await page.getByPlaceholder('Note (optional)').fill('For the holidays');
@@ -151,19 +129,19 @@ test('two jars handed over with a note read "Given to" the other household, dimm
   assert.equal(await page.getByRole('button', { name: 'Jar 6/12, available', exact: true }).evaluate((element) => getComputedStyle(element).opacity), '1');
   assert.ok(await page.getByText('Transferred to', { exact: true }).isVisible());
 
-  const received = await call<{ id: string; public_id: string }[]>(service, neighbour.token, 'GET', '/v1/received-inventory');
+  const received = await r.api<{ id: string; public_id: string }[]>(neighbour, 'GET', '/v1/received-inventory');
   assert.deepEqual(received.map((jar) => jar.public_id).sort(), [jars[3].public_id, jars[4].public_id].sort());
-  const [transfer] = await call<{ note?: string; direction: string }[]>(service, neighbour.token, 'GET', `/v1/jars/${jars[3].id}/transfers`);
+  const [transfer] = await r.api<{ note?: string; direction: string }[]>(neighbour, 'GET', `/v1/jars/${jars[3].id}/transfers`);
   assert.deepEqual([transfer.direction, transfer.note], ['received', 'For the holidays']);
 });
 
 test('three jars added show as "Jar 15/15"', async () => {
   await openBatch();
-  await button('Add jars').click();
-  const add = button('Add 0 jars');
+  await button(page, 'Add jars').click();
+  const add = button(page, 'Add 0 jars');
   assert.equal(await add.isDisabled(), true, 'nothing typed yet');
   await page.getByPlaceholder('How many jars?').fill('3');
-  await button('Add 3 jars').click();
+  await button(page, 'Add 3 jars').click();
   await page.getByText('15 jars', { exact: true }).waitFor();
   await scrollTo(row(15, 15));
   assert.ok(await row(15, 15).isVisible());
@@ -175,9 +153,9 @@ test('a photo chosen in the file chooser becomes the batch photo', async () => {
   const photo = new PNG({ width: 640, height: 480 });
   for (let i = 0; i < photo.data.length; i += 4) photo.data.set([120 + ((i >> 10) % 100), 30, 60, 255], i);
   const chooser = page.waitForEvent('filechooser');
-  await button('Add photo').click();
+  await button(page, 'Add photo').click();
   await (await chooser).setFiles({ name: 'plums.png', mimeType: 'image/png', buffer: PNG.sync.write(photo) });
-  await button('Change photo').waitFor();
+  await button(page, 'Change photo').waitFor();
   const stored = (await batch()).photo_data_url ?? '';
   assert.match(stored, /^data:image\/jpeg;base64,/);
   assert.equal(await page.locator('img[src^="data:image/jpeg;base64,"]').count(), 1, 'the photo is shown');
@@ -185,12 +163,12 @@ test('a photo chosen in the file chooser becomes the batch photo', async () => {
 
 test('"Print or share A4 labels" prints every jar of the batch, each code decoding to its jar link', async () => {
   await openBatch();
-  await button('Print or share A4 labels').click();
+  await button(page, 'Print or share A4 labels').click();
   await page.waitForFunction(() => (window.__printedSheets ?? []).length === 1);
   const [sheet] = await printedSheets(page);
   const all = (await batch()).jars;
   assert.equal(all.length, 15);
   const expected = all.map((jar, index) => ({ page: 1, count: `Jar ${index + 1} of 15`, link: `kelvora://j/${jar.public_id}` }));
-  assert.deepEqual(await readLabelPdf(await sheetPdf(browser, sheet)), expected);
+  assert.deepEqual(await readLabelPdf(await sheetPdf(r.browser, sheet)), expected);
   assert.equal(await page.getByTestId('alert').count(), 0);
 });

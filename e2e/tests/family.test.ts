@@ -1,65 +1,28 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import type { Page } from 'playwright-core';
+import type { Account } from '../lib/api.ts';
+import { addBatch, inventoryOf } from '../lib/batches.ts';
+import { answerAlert, button, road, shown } from '../lib/road.ts';
 
 type Household = { id: string; name: string };
-type Batch = { id: string; name: string; jars: { id: string; public_id: string }[] };
 type Availability = { household_id: string; household_name: string; available_count: number; returnable_count: number };
 
-let service: RunningService;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-let accounts = 0;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.stop();
-});
+const r = await road();
 
 const invitation = /^Join my Kelvora family:\nkelvora:\/\/family\?code=([A-Z0-9]{8})$/;
 
 // Chromium on Linux has no Web Share API; this makes sure of it, so the share falls back to the clipboard.
 const withoutWebShare = 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;';
 
-async function newAccount(name: string): Promise<Account> {
-  accounts += 1;
-  return signUp(service, `${name.toLowerCase()}${accounts}.${Date.now()}@example.org`);
-}
-
-/** A phone-sized browser of its own, signed in as the account. */
+/** A phone-sized browser of its own, signed in as the account, with these scripts run in each page. */
 async function openBrowser(account: Account, ...scripts: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  contexts.push(context);
-  await context.addInitScript(sessionScript(account));
+  const { context, page } = await r.phone(account);
   for (const script of scripts) await context.addInitScript(script);
-  return context.newPage();
+  return page;
 }
 
-const api = <T>(account: Account, method: string, path: string, body?: unknown) => call<T>(service, account.token, method, path, body);
-
-// Screens below the top one stay mounted, hidden, on the stack.
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, typeof text === 'string' ? { exact: true } : undefined).filter({ visible: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const dialogTitle = (page: Page) => page.getByTestId('alert-title');
-
-/** Presses the button of the alert dialog, after checking its title. */
-async function answerDialog(page: Page, title: string, choice: string): Promise<void> {
-  await page.getByRole('alertdialog').waitFor();
-  assert.equal(await dialogTitle(page).textContent(), title);
-  await page.getByRole('alertdialog').getByRole('button', { name: choice, exact: true }).click();
-  // Another alert may follow at once (a handover's confirmation, then its outcome).
-  await page.getByRole('alertdialog', { name: title, exact: true }).waitFor({ state: 'detached' });
-}
 
 // Icons are glyphs of an icon font; they are no text a person reads.
 const iconGlyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]$/u;
@@ -93,16 +56,16 @@ describe('two households', () => {
   let ivanHousehold: Household;
 
   before(async () => {
-    anna = await newAccount('Anna');
-    ivan = await newAccount('Ivan');
-    ivanHousehold = await api<Household>(ivan, 'PATCH', '/v1/household', { name: 'Ozols' });
+    anna = await r.signUp('Anna');
+    ivan = await r.signUp('Ivan');
+    ivanHousehold = await r.api<Household>(ivan, 'PATCH', '/v1/household', { name: 'Ozols' });
     annaPage = await openBrowser(anna, withoutWebShare);
-    await annaPage.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: service.url });
+    await annaPage.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: r.service.url });
     ivanPage = await openBrowser(ivan);
   });
 
   test('A names the household and invites; B opens the link and connects; each sees the other', async () => {
-    await annaPage.goto(`${service.url}/family`);
+    await annaPage.goto(`${r.service.url}/family`);
     await shown(annaPage, 'This household').waitFor({ timeout: 30_000 });
     assert.deepEqual(await connectedHouseholds(annaPage), [anna.email.split('@')[0], 'This household', 'No households connected yet.']);
 
@@ -144,7 +107,7 @@ describe('two households', () => {
     const code = invitation.exec(copied)![1];
 
     // The link's route, as the phone opens it; a code written in lower case still fills the field.
-    await ivanPage.goto(`${service.url}/family?code=${code.toLowerCase()}`);
+    await ivanPage.goto(`${r.service.url}/family?code=${code.toLowerCase()}`);
     const codeField = ivanPage.getByPlaceholder('Family code').filter({ visible: true });
     await shown(ivanPage, 'This household').waitFor({ timeout: 30_000 });
     assert.equal(await codeField.inputValue(), code);
@@ -152,7 +115,7 @@ describe('two households', () => {
     const joined = ivanPage.waitForRequest((request) => request.url().endsWith('/v1/family/join'));
     await button(ivanPage, 'Connect a household').click();
     assert.deepEqual((await joined).postDataJSON(), { code });
-    await answerDialog(ivanPage, 'Family linked.', 'OK');
+    await answerAlert(ivanPage, 'Family linked.', 'OK');
     assert.deepEqual(await connectedHouseholds(ivanPage), ['Ozols', 'This household', 'Berzins', 'Disconnect']);
     assert.equal(await codeField.inputValue(), '');
 
@@ -160,8 +123,8 @@ describe('two households', () => {
     await annaPage.reload();
     await shown(annaPage, 'Ozols').waitFor({ timeout: 30_000 });
     assert.deepEqual(await connectedHouseholds(annaPage), ['Berzins', 'This household', 'Ozols', 'Disconnect']);
-    annaHousehold = await api<Household>(anna, 'GET', '/v1/household');
-    assert.deepEqual(await api<Household[]>(anna, 'GET', '/v1/family'), [{ id: ivanHousehold.id, name: 'Ozols' }]);
+    annaHousehold = await r.api<Household>(anna, 'GET', '/v1/household');
+    assert.deepEqual(await r.api<Household[]>(anna, 'GET', '/v1/family'), [{ id: ivanHousehold.id, name: 'Ozols' }]);
 
     // The spent code cannot link again.
     await codeField.fill(code);
@@ -169,28 +132,26 @@ describe('two households', () => {
     await ivanPage.getByRole('alertdialog').waitFor();
     assert.equal(await dialogTitle(ivanPage).textContent(), 'Join family');
     assert.equal(await ivanPage.getByTestId('alert-message').textContent(), 'This invite code is not valid or has expired. Ask for a new one.');
-    await answerDialog(ivanPage, 'Join family', 'OK');
+    await answerAlert(ivanPage, 'Join family', 'OK');
     assert.equal(await codeField.inputValue(), code);
   });
 
   test('A hands jars to B; B consumes them, returns one container, and both counts follow', async () => {
-    const { batch_id: batchId } = await api<{ batch_id: string }>(anna, 'POST', '/v1/batches', {
-      name: 'Plum jam', preserveType: 'Jam', authorName: 'Anna', quantity: 4, madeYear: 2025, locationId: null, notes: '', photoDataUrl: null, recipeRevisionId: null,
-    });
-    const plum = (await api<Batch[]>(anna, 'GET', '/v1/inventory')).find((batch) => batch.id === batchId)!;
+    const batchId = await addBatch(r.service, anna, { name: 'Plum jam', preserveType: 'Jam', quantity: 4 });
+    const plum = (await inventoryOf(r.service, anna)).find((batch) => batch.id === batchId)!;
     const [first, second, third] = plum.jars;
     // A hands three of them to B, one by one from each jar's page.
     for (const jar of [first, second, third]) {
-      await annaPage.goto(`${service.url}/j/${jar.public_id}`);
-      await annaPage.getByRole('button', { name: 'Ozols', exact: true }).filter({ visible: true }).click({ timeout: 30_000 });
+      await annaPage.goto(`${r.service.url}/j/${jar.public_id}`);
+      await button(annaPage, 'Ozols').click({ timeout: 30_000 });
       await button(annaPage, 'Transfer jar').click();
-      await answerDialog(annaPage, 'Confirm handover', 'Confirm handover');
-      await answerDialog(annaPage, 'Jar transferred', 'OK');
+      await answerAlert(annaPage, 'Confirm handover', 'Confirm handover');
+      await answerAlert(annaPage, 'Jar transferred', 'OK');
       await annaPage.waitForURL('**/inventory');
     }
 
     // B reaches the circulation from the inventory, as a user does.
-    await ivanPage.goto(`${service.url}/inventory`);
+    await ivanPage.goto(`${r.service.url}/inventory`);
     await ivanPage.getByRole('button', { name: 'Family circulation' }).click();
     await ivanPage.waitForURL('**/circulation');
     await shown(ivanPage, 'Berzins').waitFor({ timeout: 30_000 });
@@ -213,8 +174,8 @@ describe('two households', () => {
     assert.deepEqual(await receivedCards(ivanPage), [...returnableCard, ...returnableCard, ...unknownCard]);
 
     // A's availability card for B reads as the service counts it.
-    await annaPage.goto(`${service.url}/circulation`);
-    const served = await api<Availability[]>(anna, 'GET', '/v1/family-availability');
+    await annaPage.goto(`${r.service.url}/circulation`);
+    const served = await r.api<Availability[]>(anna, 'GET', '/v1/family-availability');
     assert.deepEqual(served.map((row) => [row.household_name, row.available_count, row.returnable_count]), [['Ozols', 1, 2]]);
     await shown(annaPage, 'available: 1 · returnable empty jars: 2').waitFor({ timeout: 30_000 });
     // A received nothing: its own summary stays at 0.
@@ -233,7 +194,7 @@ describe('two households', () => {
   });
 
   test('B disconnects A after confirming; neither keeps the other', async () => {
-    await ivanPage.goto(`${service.url}/family`);
+    await ivanPage.goto(`${r.service.url}/family`);
     await shown(ivanPage, 'Berzins').waitFor({ timeout: 30_000 });
     await button(ivanPage, 'Disconnect').click();
     await ivanPage.getByRole('alertdialog').waitFor();
@@ -242,22 +203,22 @@ describe('two households', () => {
       'Disconnect Berzins? Neither household, its jars, nor custody history will be deleted.',
     );
     assert.deepEqual(await ivanPage.getByRole('alertdialog').getByRole('button').allTextContents(), ['Cancel', 'Disconnect']);
-    await answerDialog(ivanPage, 'Disconnect', 'Cancel');
-    assert.equal((await api<Household[]>(ivan, 'GET', '/v1/family')).length, 1);
+    await answerAlert(ivanPage, 'Disconnect', 'Cancel');
+    assert.equal((await r.api<Household[]>(ivan, 'GET', '/v1/family')).length, 1);
 
     const removed = ivanPage.waitForRequest((request) => request.method() === 'DELETE');
     await button(ivanPage, 'Disconnect').click();
-    await answerDialog(ivanPage, 'Disconnect', 'Disconnect');
+    await answerAlert(ivanPage, 'Disconnect', 'Disconnect');
     assert.ok((await removed).url().endsWith(`/v1/family/${annaHousehold.id}`));
     await shown(ivanPage, 'No households connected yet.').waitFor();
-    assert.deepEqual(await api<Household[]>(anna, 'GET', '/v1/family'), []);
+    assert.deepEqual(await r.api<Household[]>(anna, 'GET', '/v1/family'), []);
   });
 });
 
 describe('sharing the invitation in the browser', () => {
   async function inviteAndShare(...scripts: string[]): Promise<Page> {
-    const page = await openBrowser(await newAccount('Share'), ...scripts);
-    await page.goto(`${service.url}/family`);
+    const page = await openBrowser(await r.signUp('Share'), ...scripts);
+    await page.goto(`${r.service.url}/family`);
     await shown(page, 'This household').waitFor({ timeout: 30_000 });
     await button(page, 'Create invite link').click();
     await page.getByTestId('family-invite-link').filter({ visible: true }).waitFor();

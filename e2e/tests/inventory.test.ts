@@ -1,74 +1,52 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, linkFamilies, signedInContext, signUp, type Account } from '../lib/api.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import type { Page } from 'playwright-core';
+import { linkFamilies, type Account } from '../lib/api.ts';
+import { addBatch, inventoryOf } from '../lib/batches.ts';
+import { road, type Phone } from '../lib/road.ts';
 
-type Batch = { id: string; name: string; made_year: number; jars: { id: string; status: string }[] };
-
-let browser: Browser;
-let service: RunningService;
-let context: BrowserContext;
+const r = await road();
 let page: Page;
+let button: Phone['button'];
+let text: Phone['shown'];
 let anna: Account;
 const batchIds: Record<string, string> = {};
 
 async function addPlace(account: Account, name: string): Promise<string> {
-  return (await call<{ id: string }>(service, account.token, 'POST', '/v1/locations', { name })).id;
+  return (await r.api<{ id: string }>(account, 'POST', '/v1/locations', { name })).id;
 }
 
-async function addBatch(account: Account, name: string, madeYear: number, quantity: number, locationId?: string): Promise<string> {
-  const author = account === anna ? 'Anna' : 'Ivan';
-  const body = { name, preserveType: 'Jam', authorName: author, quantity, madeYear, locationId };
-  return (await call<{ batch_id: string }>(service, account.token, 'POST', '/v1/batches', body)).batch_id;
-}
-
-async function inventoryOf(account: Account): Promise<Batch[]> {
-  return call<Batch[]>(service, account.token, 'GET', '/v1/inventory');
+function addJam(account: Account, name: string, madeYear: number, quantity: number, locationId?: string): Promise<string> {
+  return addBatch(r.service, account, { name, preserveType: 'Jam', authorName: account === anna ? 'Anna' : 'Ivan', quantity, madeYear, locationId });
 }
 
 // Anna's household: five batches in two places, one jar opened, and two jars of honey that Ivan's
 // linked household handed over to her.
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  anna = await signUp(service, `anna.${Date.now()}@example.org`);
-  const ivan = await signUp(service, `ivan.${Date.now()}@example.org`);
+  anna = await r.signUp('anna');
+  const ivan = await r.signUp('ivan');
   const cellar = await addPlace(anna, 'Cellar');
   const pantry = await addPlace(anna, 'Pantry');
   // Created oldest year last, so the service's newest-first order is not the year order.
-  batchIds.plumChutney = await addBatch(anna, 'Plum chutney', 2020, 3, cellar);
-  batchIds.cherry = await addBatch(anna, 'Cherry compote', 2022, 6, pantry);
-  batchIds.apple = await addBatch(anna, 'Apple butter', 2023, 4, pantry);
-  batchIds.plum = await addBatch(anna, 'Plum jam', 2024, 12, cellar);
-  const apple = (await inventoryOf(anna)).find((batch) => batch.id === batchIds.apple)!;
-  await call(service, anna.token, 'PATCH', `/v1/jars/${apple.jars[0].id}`, { status: 'opened' });
+  batchIds.plumChutney = await addJam(anna, 'Plum chutney', 2020, 3, cellar);
+  batchIds.cherry = await addJam(anna, 'Cherry compote', 2022, 6, pantry);
+  batchIds.apple = await addJam(anna, 'Apple butter', 2023, 4, pantry);
+  batchIds.plum = await addJam(anna, 'Plum jam', 2024, 12, cellar);
+  const apple = (await inventoryOf(r.service, anna)).find((batch) => batch.id === batchIds.apple)!;
+  await r.api(anna, 'PATCH', `/v1/jars/${apple.jars[0].id}`, { status: 'opened' });
 
-  await linkFamilies(service, anna, ivan);
-  const honeyId = await addBatch(ivan, 'Honey', 2021, 5);
-  const honey = (await inventoryOf(ivan)).find((batch) => batch.id === honeyId)!;
-  const annaHousehold = await call<{ id: string }>(service, anna.token, 'GET', '/v1/household');
-  await call(service, ivan.token, 'POST', `/v1/batches/${honeyId}/transfer`, {
+  await linkFamilies(r.service, anna, ivan);
+  const honeyId = await addJam(ivan, 'Honey', 2021, 5);
+  const honey = (await inventoryOf(r.service, ivan)).find((batch) => batch.id === honeyId)!;
+  const annaHousehold = await r.api<{ id: string }>(anna, 'GET', '/v1/household');
+  await r.api(ivan, 'POST', `/v1/batches/${honeyId}/transfer`, {
     jarIds: honey.jars.slice(0, 2).map((jar) => jar.id),
     householdId: annaHousehold.id,
   });
   batchIds.honey = honeyId;
 
-  context = await signedInContext(browser, anna);
-  page = await context.newPage();
+  ({ page, button, shown: text } = await r.phone(anna));
 });
-
-after(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
-
-// Screens below the top one stay mounted, hidden, on the stack.
-const shown = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true });
-const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
-const text = (value: string) => shown(page.getByText(value, { exact: true }));
 
 const cards = {
   plum: 'Plum jam, Anna, 12 available',
@@ -80,7 +58,7 @@ const cards = {
 
 /** The batch cards on screen, top to bottom, by their accessible labels. */
 function cardLabels(): Promise<string[]> {
-  return shown(page.getByRole('button', { name: / available$/ })).evaluateAll((elements) =>
+  return button(/ available$/).evaluateAll((elements) =>
     elements.map((element) => element.getAttribute('aria-label') ?? ''),
   );
 }
@@ -97,11 +75,11 @@ async function expectCards(expected: string[]): Promise<void> {
 }
 
 async function search(query: string): Promise<void> {
-  await shown(page.getByPlaceholder('Search name or year')).fill(query);
+  await page.getByPlaceholder('Search name or year').filter({ visible: true }).fill(query);
 }
 
 async function openInventory(): Promise<void> {
-  await page.goto(`${service.url}/inventory`);
+  await page.goto(`${r.service.url}/inventory`);
   await button(cards.plum).waitFor({ timeout: 30_000 });
 }
 
@@ -154,7 +132,7 @@ describe('inventory road', () => {
     await text('No matching batches.').waitFor();
     await button('Update').click();
     await button('Storage').waitFor();
-    assert.equal(await shown(page.getByPlaceholder('Search name or year')).inputValue(), '');
+    assert.equal(await page.getByPlaceholder('Search name or year').filter({ visible: true }).inputValue(), '');
     await expectCards([cards.plumChutney, cards.honey, cards.cherry, cards.apple, cards.plum]);
     await button('Consume first').click();
   });
@@ -163,8 +141,8 @@ describe('inventory road', () => {
     await button(cards.cherry).click();
     await page.waitForURL(`**/batch/${batchIds.cherry}`);
     // Meanwhile one cherry jar is eaten elsewhere; coming back shows it.
-    const cherry = (await inventoryOf(anna)).find((batch) => batch.id === batchIds.cherry)!;
-    await call(service, anna.token, 'PATCH', `/v1/jars/${cherry.jars[0].id}`, { status: 'consumed' });
+    const cherry = (await inventoryOf(r.service, anna)).find((batch) => batch.id === batchIds.cherry)!;
+    await r.api(anna, 'PATCH', `/v1/jars/${cherry.jars[0].id}`, { status: 'consumed' });
     await page.goBack();
     await button('Cherry compote, Anna, 5 available').waitFor();
     await text('26 jars').waitFor();

@@ -1,11 +1,11 @@
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { PNG } from 'pngjs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../lib/browser.ts';
+import type { Page } from 'playwright-core';
 import { decodeQr } from '../lib/qr.ts';
+import { road } from '../lib/road.ts';
 
 const { makeLabelSheetHtmlForBatches } = await import('../../app/src/labels/labelSheet.ts');
 
@@ -23,20 +23,15 @@ const name = `Gran's "Plum" <Jam> & co`;
 const batches = [batch(name, 2024, 20), batch(name, 2023, 13)];
 const labels = batches.flatMap((b) => b.jars.map((jar, index) => ({ count: `Jar ${index + 1} of ${b.jars.length}`, link: `kelvora://j/${jar.public_id}` })));
 
-let browser: Browser;
+const r = await road({ service: false });
 let page: Page;
 
 before(async () => {
-  browser = await launchBrowser();
-  page = await browser.newPage({
+  page = await r.browser.newPage({
     viewport: { width: Math.floor(PAGE_INNER.width), height: Math.ceil(PAGE_INNER.height) },
     deviceScaleFactor: 3,
   });
   await page.setContent(await makeLabelSheetHtmlForBatches(batches), { waitUntil: 'load' });
-});
-
-after(async () => {
-  await browser?.close();
 });
 
 test('33 labels make a two-page A4 PDF whose first page holds 32 labels in 8 rows of 4', async () => {

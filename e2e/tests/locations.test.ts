@@ -1,43 +1,26 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import type { Page } from 'playwright-core';
+import type { Account } from '../lib/api.ts';
+import { addBatch } from '../lib/batches.ts';
+import { road, type Phone } from '../lib/road.ts';
 
 type Place = { id: string; name: string };
 type Batch = { id: string; name: string; jars: { id: string; status: string; location_id: string | null }[] };
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+const r = await road();
 let page: Page;
+let shown: Phone['shown'];
+let button: Phone['button'];
 let account: Account;
-let accounts = 0;
-
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
 
 // Each road has its own account, signed in in a fresh browser.
 beforeEach(async () => {
-  accounts += 1;
-  account = await signUp(service, `places${accounts}.${Date.now()}@example.org`);
-  await context?.close();
-  context = await signedInContext(browser, account);
-  page = await context.newPage();
+  account = await r.signUp('places');
+  ({ page, shown, button } = await r.phone(account));
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const api = <T>(method: string, path: string, body?: unknown) => call<T>(service, account.token, method, path, body);
-// Screens below the top one stay mounted, hidden, on the stack.
-const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const api = <T>(method: string, path: string, body?: unknown) => r.api<T>(account, method, path, body);
 // The dialog's own box, without the backdrop around it (itself a button that dismisses).
 const dialog = () => page.getByRole('alertdialog');
 
@@ -46,12 +29,6 @@ async function cards(): Promise<string[]> {
   const text = await page.locator('body').innerText();
   const start = text.indexOf('Add storage place') + 'Add storage place'.length;
   return text.slice(start).split('\n').map((line) => line.trim()).filter((line) => line && line !== 'Delete place');
-}
-
-async function addBatch(name: string, quantity: number, locationId: string): Promise<void> {
-  await api('POST', '/v1/batches', {
-    name, preserveType: 'Jam', authorName: 'Anna', quantity, madeYear: 2025, locationId, notes: '', photoDataUrl: null, recipeRevisionId: null,
-  });
 }
 
 async function addPlace(typed: string): Promise<void> {
@@ -72,7 +49,7 @@ async function dialogShows(title: string, message: string, buttons: string[]): P
 }
 
 test('add places on the screen, delete one that holds jars by moving them to another, and find them there', async () => {
-  await page.goto(`${service.url}/profile`);
+  await page.goto(`${r.service.url}/profile`);
   await page.getByRole('button', { name: 'Storage places' }).click();
   await page.waitForURL('**/locations');
   await shown('See what is stored in each place.').waitFor({ timeout: 30_000 });
@@ -98,7 +75,7 @@ test('add places on the screen, delete one that holds jars by moving them to ano
   const [cellar, pantry] = places;
 
   // Four jars into the cellar, one of them already eaten: it still lies there.
-  await addBatch('Plum jam', 4, cellar.id);
+  await addBatch(r.service, account, { name: 'Plum jam', preserveType: 'Jam', quantity: 4, locationId: cellar.id });
   const [plum] = await api<Batch[]>('GET', '/v1/inventory');
   await api('PATCH', `/v1/jars/${plum.jars[0].id}`, { status: 'consumed' });
 
@@ -126,8 +103,8 @@ test('add places on the screen, delete one that holds jars by moving them to ano
 test('an empty place goes after its confirmation; the last place holding jars stays', async () => {
   const pantry = await api<Place>('POST', '/v1/locations', { name: 'Pantry' });
   await api('POST', '/v1/locations', { name: 'Garage' });
-  await addBatch('Plum jam', 4, pantry.id);
-  await page.goto(`${service.url}/locations`);
+  await addBatch(r.service, account, { name: 'Plum jam', preserveType: 'Jam', quantity: 4, locationId: pantry.id });
+  await page.goto(`${r.service.url}/locations`);
   await shown('Garage').waitFor({ timeout: 30_000 });
   await pressDelete(1);
   await dialogShows('Delete place', 'Delete place “Garage”?', ['Cancel', 'Delete place']);

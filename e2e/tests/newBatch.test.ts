@@ -1,10 +1,9 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import type { Account } from '../lib/api.ts';
+import { answerAlert, road, type Phone } from '../lib/road.ts';
 
 type Batch = {
   id: string;
@@ -17,45 +16,29 @@ type Batch = {
   jars: { public_id: string; status: string; location_id: string | null }[];
 };
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+const r = await road();
 let page: Page;
+let button: Phone['button'];
 let account: Account;
-let accounts = 0;
 /** What the page sent to the service, as [method, path, JSON body]. */
 let requests: [string, string, unknown][];
 
-before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
 // Each road has its own account, signed in in a fresh browser.
 beforeEach(async () => {
-  accounts += 1;
-  account = await signUp(service, `batch${accounts}.${Date.now()}@example.org`);
-  await context?.close();
-  context = await signedInContext(browser, account);
-  page = await context.newPage();
+  account = await r.signUp('batch');
+  ({ page, button } = await r.phone(account));
   requests = [];
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
-    if (url.origin === service.url && url.pathname.startsWith('/v1/') && request.method() !== 'GET') {
+    if (url.origin === r.service.url && url.pathname.startsWith('/v1/') && request.method() !== 'GET') {
       requests.push([request.method(), url.pathname, request.postDataJSON()]);
     }
   });
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-const api = <T>(method: string, path: string, body?: unknown) => call<T>(service, account.token, method, path, body);
+const api = <T>(method: string, path: string, body?: unknown) => r.api<T>(account, method, path, body);
 // Screens below the top one stay mounted, hidden, on the stack.
 const field = (name: string) => page.getByLabel(name, { exact: true }).filter({ visible: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 const link = (name: string) => page.getByRole('link', { name, exact: true }).filter({ visible: true });
 const row = (testId: 'author-row' | 'place-row') => page.getByTestId(testId).filter({ visible: true });
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -94,24 +77,13 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
 /** The form, straight from its address or as a user gets there: "+ Add batch" on the inventory. */
 async function openForm(from: 'address' | 'inventory' = 'address'): Promise<void> {
   if (from === 'address') {
-    await page.goto(`${service.url}/batch/new`);
+    await page.goto(`${r.service.url}/batch/new`);
   } else {
-    await page.goto(`${service.url}/inventory`);
+    await page.goto(`${r.service.url}/inventory`);
     await button('+ Add batch').click({ timeout: 30_000 });
   }
   // The start has run once the author is the account's name.
   await row('author-row').getByText(account.email.split('@')[0], { exact: true }).waitFor({ timeout: 30_000 });
-}
-
-/** Waits for the alert, checks its title, and dismisses it with its only button. */
-async function dismissAlert(title: string): Promise<string> {
-  const shown = page.getByTestId('alert-title');
-  await shown.waitFor({ timeout: 15_000 });
-  assert.equal(await shown.textContent(), title);
-  const message = (await page.getByTestId('alert-message').textContent()) ?? '';
-  await page.getByTestId('alert').getByRole('button', { name: 'OK' }).click();
-  await shown.waitFor({ state: 'detached' });
-  return message;
 }
 
 test('a first batch of 12 jars with an inline place and a photo lands on its page, and the service holds it all', async () => {
@@ -184,7 +156,7 @@ test('a quantity that is not whole is refused with the one alert, nothing is sen
   await field('Preserve type').fill('Compote');
   await field('How many jars?').fill('2.5');
   await button('Create batch and jars').click();
-  const message = await dismissAlert('Check the batch');
+  const message = await answerAlert(page, 'Check the batch');
   assert.equal(message, `Enter product, preserve type, author, a year up to ${new Date().getFullYear() + 1}, and a whole quantity from 1 to 500.`);
   assert.deepEqual(requests.filter(([, path]) => path === '/v1/batches'), []);
   assert.deepEqual(

@@ -1,53 +1,42 @@
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
+import type { Page } from 'playwright-core';
+import type { Account } from '../lib/api.ts';
 import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
-import { launchBrowser } from '../lib/browser.ts';
 import { readLabelPdf, sheetPdf } from '../lib/labelPdf.ts';
 import { printedSheets, stubPrintDialog } from '../lib/printDialog.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import { button, road } from '../lib/road.ts';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+const r = await road();
 let page: Page;
 let account: Account;
 let inventory: SeededBatch[];
 
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  account = await signUp(service, `labels.${Date.now()}@example.org`);
-  await addBatch(service, account, { name: 'Plum jam', preserveType: 'Jam', quantity: 12 });
-  await addBatch(service, account, { name: 'Pickles', preserveType: 'Pickled', quantity: 3 });
-  await addBatch(service, account, { name: 'Cherry compote', preserveType: 'Compote', quantity: 2 });
-  inventory = await inventoryOf(service, account);
+  account = await r.signUp('labels');
+  await addBatch(r.service, account, { name: 'Plum jam', preserveType: 'Jam', quantity: 12 });
+  await addBatch(r.service, account, { name: 'Pickles', preserveType: 'Pickled', quantity: 3 });
+  await addBatch(r.service, account, { name: 'Cherry compote', preserveType: 'Compote', quantity: 2 });
+  inventory = await inventoryOf(r.service, account);
   // Every pickle jar eaten: the batch is still listed, and all its labels print.
   for (const jar of inventory.find((batch) => batch.name === 'Pickles')!.jars) {
-    await call(service, account.token, 'PATCH', `/v1/jars/${jar.id}`, { status: 'consumed' });
+    await r.api(account, 'PATCH', `/v1/jars/${jar.id}`, { status: 'consumed' });
   }
-  context = await signedInContext(browser, account);
-  await stubPrintDialog(context);
-  page = await context.newPage();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.stop();
+  const phone = await r.phone(account);
+  await stubPrintDialog(phone.context);
+  page = phone.page;
 });
 
 const row = (name: string) => page.getByRole('checkbox', { name: new RegExp(`^${name},`) }).filter({ visible: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 test('two chosen batches print as one sheet whose PDF holds every label, each code decoding to its jar link', async () => {
-  await page.goto(`${service.url}/print-labels`);
+  await page.goto(`${r.service.url}/print-labels`);
   await row('Plum jam').waitFor({ timeout: 30_000 });
   for (const [name, detail] of [['Plum jam', 'Jam · 12 jars'], ['Pickles', 'Pickled · 3 jars'], ['Cherry compote', 'Compote · 2 jars']]) {
     assert.equal(await row(name).getAttribute('aria-checked'), 'false', `${name} starts unticked`);
     assert.ok((await row(name).textContent())?.includes(detail), `${name} shows "${detail}"`);
   }
-  assert.equal(await button('Select batches to print').isDisabled(), true);
+  assert.equal(await button(page, 'Select batches to print').isDisabled(), true);
 
   await row('Plum jam').click();
   await row('Pickles').click();
@@ -62,7 +51,7 @@ test('two chosen batches print as one sheet whose PDF holds every label, each co
     await route.continue();
   });
   const event = page.waitForResponse('**/v1/workflow-events');
-  await button('Print 2 batches, 15 jars').click();
+  await button(page, 'Print 2 batches, 15 jars').click();
   const answer = await event;
   assert.equal(answer.status(), 204);
   assert.deepEqual(answer.request().postDataJSON(), { event: 'labels_shared', jarCount: 15 });
@@ -73,9 +62,9 @@ test('two chosen batches print as one sheet whose PDF holds every label, each co
   const expected = chosen.flatMap((batch) =>
     batch.jars.map((jar, index) => ({ page: 1, count: `Jar ${index + 1} of ${batch.jars.length}`, link: `kelvora://j/${jar.public_id}` })),
   );
-  assert.deepEqual(await readLabelPdf(await sheetPdf(browser, sheet)), expected);
+  assert.deepEqual(await readLabelPdf(await sheetPdf(r.browser, sheet)), expected);
 
   // The choice stays for another sheet, and no alert came up.
-  assert.equal(await button('Print 2 batches, 15 jars').isEnabled(), true);
+  assert.equal(await button(page, 'Print 2 batches, 15 jars').isEnabled(), true);
   assert.equal(await page.getByTestId('alert').count(), 0);
 });

@@ -4,34 +4,29 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
-import { chromiumPath } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import { sessionScript, type Account } from '../lib/api.ts';
+import { addBatch } from '../lib/batches.ts';
+import { launchOptions } from '../lib/browser.ts';
+import { button, road, shown } from '../lib/road.ts';
 
+const r = await road({ browser: false });
 let profileDir: string;
-let service: RunningService;
 let context: BrowserContext;
 let page: Page;
 let anna: Account;
 
 const card = 'Plum jam, Anna, 12 available';
-const shown = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true });
-const batchCard = () => shown(page.getByRole('button', { name: card, exact: true }));
+const batchCard = () => button(page, card);
 
 before(async () => {
-  service = await startService();
-  anna = await signUp(service, `anna.${Date.now()}@example.org`);
-  await call(service, anna.token, 'POST', '/v1/batches', { name: 'Plum jam', preserveType: 'Jam', authorName: 'Anna', quantity: 12, madeYear: 2024 });
+  anna = await r.signUp('anna');
+  await addBatch(r.service, anna, { name: 'Plum jam', preserveType: 'Jam', quantity: 12, madeYear: 2024 });
   // A profile of its own: Chromium installs nothing from an incognito context, which newContext gives.
   profileDir = await mkdtemp(join(tmpdir(), 'kelvora-pwa-'));
-  context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    viewport: { width: 412, height: 915 },
-  });
+  context = await chromium.launchPersistentContext(profileDir, { ...launchOptions(), viewport: { width: 412, height: 915 } });
   await context.addInitScript(sessionScript(anna));
   page = context.pages()[0] ?? (await context.newPage());
-  await page.goto(`${service.url}/inventory`);
+  await page.goto(`${r.service.url}/inventory`);
   await batchCard().waitFor({ timeout: 30_000 });
   // The worker precaches the shell while it installs; it is active only once that is done.
   const state = await page.evaluate(async () => {
@@ -47,7 +42,6 @@ before(async () => {
 
 after(async () => {
   await context?.close();
-  await service?.stop();
   if (profileDir) await rm(profileDir, { recursive: true, force: true });
 });
 
@@ -71,8 +65,8 @@ test('without a network, "/inventory" reloads into the app, and API answers are 
   try {
     await page.reload();
     // The app's own inventory, which keeps its empty list when the load fails: no browser error page.
-    await shown(page.getByText('Inventory', { exact: true })).waitFor({ timeout: 30_000 });
-    await shown(page.getByText('No matching batches.', { exact: true })).waitFor();
+    await shown(page, 'Inventory').waitFor({ timeout: 30_000 });
+    await shown(page, 'No matching batches.').waitFor();
     assert.equal(await page.title(), 'Kelvora');
     assert.equal(await batchCard().count(), 0, 'The inventory was answered from a cache.');
 

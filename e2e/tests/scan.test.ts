@@ -4,74 +4,63 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { call, signedInContext, signUp, type Account } from '../lib/api.ts';
+import type { Account } from '../lib/api.ts';
 import { addBatch, inventoryOf, type SeededBatch } from '../lib/batches.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { fakeCameraArgs, foreignCodePage, labelPage, writeCameraVideo } from '../lib/fakeCamera.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import { button, openPhone, road, shown } from '../lib/road.ts';
 
 // The first screen's JavaScript, all of it, may be at most this large.
 const FIRST_SCREEN_LIMIT = 2_500_000;
 
-let service: RunningService;
+const r = await road();
 let anna: Account;
 let plum: SeededBatch;
 let videos: string;
 const labelVideo = () => join(videos, 'plum-label.y4m');
 const foreignVideo = () => join(videos, 'wifi-code.y4m');
-let browser: Browser | undefined;
+let camera: Browser | undefined;
 
 // Anna's household has one batch of three jars; the camera is shown the printed label of its
 // first jar, or a QR code that is not one of ours.
 before(async () => {
-  service = await startService();
-  anna = await signUp(service, `anna.scan.${Date.now()}@example.org`);
-  await call(service, anna.token, 'POST', '/v1/locations', { name: 'Cellar' });
-  const id = await addBatch(service, anna, { name: 'Plum jam', preserveType: 'Jam', quantity: 3 });
-  plum = (await inventoryOf(service, anna)).find((batch) => batch.id === id)!;
+  anna = await r.signUp('anna.scan');
+  await r.api(anna, 'POST', '/v1/locations', { name: 'Cellar' });
+  const id = await addBatch(r.service, anna, { name: 'Plum jam', preserveType: 'Jam', quantity: 3 });
+  plum = (await inventoryOf(r.service, anna)).find((batch) => batch.id === id)!;
   videos = await mkdtemp(join(tmpdir(), 'kelvora-camera-'));
-  const printer = await launchBrowser();
-  try {
-    const labelled = { name: plum.name, preserve_type: 'Jam', author_name: 'Anna', made_year: 2025, jars: plum.jars };
-    await writeCameraVideo(printer, await labelPage(labelled, plum.jars[0]), labelVideo());
-    await writeCameraVideo(printer, await foreignCodePage('WIFI:S:Cellar;T:WPA;P:plum-jam-2025;;'), foreignVideo());
-  } finally {
-    await printer.close();
-  }
+  const labelled = { name: plum.name, preserve_type: 'Jam', author_name: 'Anna', made_year: 2025, jars: plum.jars };
+  await writeCameraVideo(r.browser, await labelPage(labelled, plum.jars[0]), labelVideo());
+  await writeCameraVideo(r.browser, await foreignCodePage('WIFI:S:Cellar;T:WPA;P:plum-jam-2025;;'), foreignVideo());
 });
 
 afterEach(async () => {
-  await browser?.close();
-  browser = undefined;
+  await camera?.close();
+  camera = undefined;
 });
 
 after(async () => {
-  await service?.stop();
   if (videos) await rm(videos, { recursive: true, force: true });
 });
 
-type Road = { page: Page; requests: URL[] };
+type CameraPhone = { page: Page; requests: URL[] };
 
 /**
  * A signed-in phone-sized page in a Chromium whose camera plays `video`. With `fakePrompt` its
  * permission prompt answers "allow" by itself, as the fake capture switches do.
  */
-async function phoneWithCamera(video: string, { fakePrompt = true } = {}): Promise<Road> {
+async function phoneWithCamera(video: string, { fakePrompt = true } = {}): Promise<CameraPhone> {
   const args = fakeCameraArgs(video).filter((arg) => fakePrompt || arg !== '--use-fake-ui-for-media-stream');
-  browser = await launchBrowser({ extraArgs: args });
-  const context = await signedInContext(browser, anna);
-  const page = await context.newPage();
+  camera = await launchBrowser({ extraArgs: args });
+  const { context, page } = await openPhone(camera, anna);
   const requests: URL[] = [];
   context.on('request', (request) => requests.push(new URL(request.url())));
   return { page, requests };
 }
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
-
 /** Every request of the road went to the service's own origin (pages, bundles, decoder and API alike). */
-function assertOnlyOwnOrigin({ requests }: Road): void {
-  const foreign = requests.filter((url) => url.protocol.startsWith('http') && url.origin !== service.url).map(String);
+function assertOnlyOwnOrigin({ requests }: CameraPhone): void {
+  const foreign = requests.filter((url) => url.protocol.startsWith('http') && url.origin !== r.service.url).map(String);
   assert.deepEqual(foreign, [], 'no request leaves for another host');
 }
 
@@ -85,7 +74,7 @@ describe('scanning a label in the browser', () => {
     page.on('response', async (response) => {
       if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), body: await response.text() });
     });
-    await page.goto(`${service.url}/inventory`);
+    await page.goto(`${r.service.url}/inventory`);
     await button(page, plumCard(3)).waitFor({ timeout: 30_000 });
     const firstScreen = [...scripts];
     const size = firstScreen.reduce((sum, script) => sum + Buffer.byteLength(script.body), 0);
@@ -100,9 +89,9 @@ describe('scanning a label in the browser', () => {
   });
 
   test('a printed label opens its jar; marked opened, then consumed, it leaves its batch\'s count', async () => {
-    const road = await phoneWithCamera(labelVideo());
-    const { page } = road;
-    await page.goto(`${service.url}/inventory`);
+    const phone = await phoneWithCamera(labelVideo());
+    const { page } = phone;
+    await page.goto(`${r.service.url}/inventory`);
     await button(page, plumCard(3)).waitFor({ timeout: 30_000 });
     await button(page, 'Scan QR').click();
     await page.waitForURL('**/scan');
@@ -110,8 +99,8 @@ describe('scanning a label in the browser', () => {
     await shown(page, 'Plum jam').waitFor();
     await shown(page, 'available').waitFor();
     // The decoder came from this service, under its digest, not from the package's CDN.
-    assert.ok(road.requests.some((url) => url.origin === service.url && /^\/zxing\/zxing_reader-[0-9a-f]{16}\.wasm$/.test(url.pathname)));
-    assertOnlyOwnOrigin(road);
+    assert.ok(phone.requests.some((url) => url.origin === r.service.url && /^\/zxing\/zxing_reader-[0-9a-f]{16}\.wasm$/.test(url.pathname)));
+    assertOnlyOwnOrigin(phone);
 
     await button(page, 'Mark opened').click();
     await shown(page, 'opened').waitFor();
@@ -126,19 +115,19 @@ describe('scanning a label in the browser', () => {
     await page.goBack();
     await page.waitForURL('**/inventory');
     await button(page, plumCard(2)).waitFor({ timeout: 15_000 });
-    const stock = (await inventoryOf(service, anna)).find((batch) => batch.id === plum.id)!;
+    const stock = (await inventoryOf(r.service, anna)).find((batch) => batch.id === plum.id)!;
     assert.deepEqual(stock.jars.map((jar) => jar.status).sort(), ['available', 'available', 'consumed']);
-    assertOnlyOwnOrigin(road);
+    assertOnlyOwnOrigin(phone);
   });
 
   test('a foreign QR code is answered with "Not a Kelvora label"; "Try again" reads on', async () => {
-    const road = await phoneWithCamera(foreignVideo());
-    const { page } = road;
+    const phone = await phoneWithCamera(foreignVideo());
+    const { page } = phone;
     const events: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/v1/workflow-events')) events.push(request.postData() ?? '');
     });
-    await page.goto(`${service.url}/scan`);
+    await page.goto(`${r.service.url}/scan`);
     const title = page.getByTestId('alert-title');
     await title.waitFor({ timeout: 30_000 });
     assert.equal(await title.textContent(), 'Not a Kelvora label');
@@ -151,12 +140,12 @@ describe('scanning a label in the browser', () => {
     assert.equal(await title.textContent(), 'Not a Kelvora label');
     assert.equal(new URL(page.url()).pathname, '/scan');
     assert.deepEqual(events.map((body) => JSON.parse(body)), [{ event: 'qr_scan_failure' }, { event: 'qr_scan_failure' }]);
-    assertOnlyOwnOrigin(road);
+    assertOnlyOwnOrigin(phone);
   });
 
   test('without a fake prompt: refused, the prompt stays; allowed, the camera reads the label', async () => {
     const { page } = await phoneWithCamera(labelVideo(), { fakePrompt: false });
-    await page.goto(`${service.url}/scan`);
+    await page.goto(`${r.service.url}/scan`);
     const prompt = shown(page, 'Camera access is needed to scan Kelvora labels.');
     await prompt.waitFor({ timeout: 30_000 });
     // A browser without anyone to answer its prompt refuses; the screen keeps asking.
@@ -165,8 +154,8 @@ describe('scanning a label in the browser', () => {
     await button(page, 'Allow camera').waitFor();
     assert.equal(await prompt.count(), 1);
     // The user allows the camera in the browser and opens the scanner again.
-    await page.context().grantPermissions(['camera'], { origin: service.url });
-    await page.goto(`${service.url}/scan`);
+    await page.context().grantPermissions(['camera'], { origin: r.service.url });
+    await page.goto(`${r.service.url}/scan`);
     await page.waitForURL(`**/j/${plum.jars[0].public_id}`, { timeout: 30_000 });
   });
 });

@@ -2,28 +2,25 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from '../lib/browser.ts';
+import type { Page } from 'playwright-core';
 import { repoRoot } from '../lib/paths.ts';
+import { road } from '../lib/road.ts';
 import { buildUpdateStory, type UpdateStory, type UpdateStoryState } from '../lib/updateStory.ts';
 
-let browser: Browser;
+const r = await road({ service: false });
 let story: UpdateStory;
 
 before(async () => {
   story = await buildUpdateStory();
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
   await story?.remove();
 });
 
-async function openStory(locale: string): Promise<{ context: BrowserContext; page: Page; address: (state: string) => string }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale });
-  const address = await story.serve(context);
-  return { context, page: await context.newPage(), address };
+async function openStory(locale: string): Promise<{ page: Page; address: (state: string) => string }> {
+  const { context, page } = await r.phone(null, { locale });
+  return { page, address: await story.serve(context) };
 }
 
 /** The dialog's lines as a person reads them, and whether its spinner turns. */
@@ -50,13 +47,9 @@ describe('the update dialog in the web build of its story', () => {
       ['failed-platform', failed('Unable to resolve host "updates.example.org": No address associated with hostname'), 0],
       ['failed-without-message', failed('Could not install the update.'), 0],
     ];
-    const { context, page, address } = await openStory('en-GB');
-    try {
-      for (const [state, lines, spinner] of cases) {
-        assert.deepEqual(await dialogOf(page, address(state)), { lines, spinner }, state);
-      }
-    } finally {
-      await context.close();
+    const { page, address } = await openStory('en-GB');
+    for (const [state, lines, spinner] of cases) {
+      assert.deepEqual(await dialogOf(page, address(state)), { lines, spinner }, state);
     }
   });
 
@@ -67,30 +60,22 @@ describe('the update dialog in the web build of its story', () => {
       ['lv-LV', 'installing', ['Atveriet Android instalētāju, lai pabeigtu atjaunināšanu.', 'Lejupielādēts 100%']],
     ];
     for (const [locale, state, lines] of cases) {
-      const { context, page, address } = await openStory(locale);
-      try {
-        assert.deepEqual((await dialogOf(page, address(state))).lines, lines, `${state} in ${locale}`);
-      } finally {
-        await context.close();
-      }
+      const { page, address } = await openStory(locale);
+      assert.deepEqual((await dialogOf(page, address(state))).lines, lines, `${state} in ${locale}`);
     }
   });
 
   test('cannot be dismissed, and "Please try again." is its one control', async () => {
-    const { context, page, address } = await openStory('en-GB');
-    try {
-      await dialogOf(page, address('failed-verification'));
-      // Paper draws the area outside the dialog as a "Close modal" button; here it must be disabled.
-      assert.equal(await page.getByTestId('update-dialog-backdrop').isDisabled(), true, 'the area outside the dialog can be pressed');
-      await page.mouse.click(10, 10);
-      await page.keyboard.press('Escape');
-      assert.equal(await page.getByTestId('update-dialog').isVisible(), true, 'the dialog went away on a tap outside or Escape');
+    const { page, address } = await openStory('en-GB');
+    await dialogOf(page, address('failed-verification'));
+    // Paper draws the area outside the dialog as a "Close modal" button; here it must be disabled.
+    assert.equal(await page.getByTestId('update-dialog-backdrop').isDisabled(), true, 'the area outside the dialog can be pressed');
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    assert.equal(await page.getByTestId('update-dialog').isVisible(), true, 'the dialog went away on a tap outside or Escape');
 
-      await page.getByRole('button', { name: 'Please try again.' }).click();
-      await page.getByText('Try again pressed 1×').waitFor();
-    } finally {
-      await context.close();
-    }
+    await page.getByRole('button', { name: 'Please try again.' }).click();
+    await page.getByText('Try again pressed 1×').waitFor();
   });
 });
 
