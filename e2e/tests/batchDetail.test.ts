@@ -78,7 +78,7 @@ test('the on-screen code of a jar holds its jar link, and a tap opens the jar', 
   const code = row(1).getByTestId('jar-qr');
   await code.scrollIntoViewIfNeeded();
   const shot = PNG.sync.read(await code.screenshot());
-  assert.equal(decodeQr(shot, { left: 0, top: 0, size: Math.min(shot.width, shot.height) }), `kelvora://j/${jars[0].public_id}`);
+  assert.equal(decodeQr(shot, { left: 0, top: 0, size: Math.min(shot.width, shot.height) }), `${r.service.url}/j/${jars[0].public_id}`);
 
   // With nothing selected, a tap opens the jar's own page.
   await row(2).click();
@@ -168,7 +168,7 @@ test('"Print or share A4 labels" prints every jar of the batch, each code decodi
   const [sheet] = await printedSheets(page);
   const all = (await batch()).jars;
   assert.equal(all.length, 15);
-  const expected = all.map((jar, index) => ({ page: 1, count: `Jar ${index + 1} of 15`, link: `kelvora://j/${jar.public_id}` }));
+  const expected = all.map((jar, index) => ({ page: 1, count: `Jar ${index + 1} of 15`, link: `${r.service.url}/j/${jar.public_id}` }));
   assert.deepEqual(await readLabelPdf(await sheetPdf(r.browser, sheet)), expected);
   assert.equal(await page.getByTestId('alert').count(), 0);
 });

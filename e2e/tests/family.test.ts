@@ -10,7 +10,10 @@ type Availability = { household_id: string; household_name: string; available_co
 
 const r = await road();
 
-const invitation = /^Join my Kelvora family:\nkelvora:\/\/family\?code=([A-Z0-9]{8})$/;
+// A web build links invitations to itself, so a phone's camera or a chat opens them in the browser.
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const inviteLinkShape = new RegExp(`^${escape(r.service.url)}/family\\?code=[A-Z0-9]{8}$`);
+const invitation = new RegExp(`^Join my Kelvora family:\\n${escape(r.service.url)}/family\\?code=([A-Z0-9]{8})$`);
 
 // Chromium on Linux has no Web Share API; this makes sure of it, so the share falls back to the clipboard.
 const withoutWebShare = 'delete Navigator.prototype.share; delete Navigator.prototype.canShare;';
@@ -94,7 +97,7 @@ describe('two households', () => {
       return element && element.textContent !== shownFirst;
     }, first);
     const inviteLink = await link.innerText();
-    assert.match(inviteLink, /^kelvora:\/\/family\?code=[A-Z0-9]{8}$/);
+    assert.match(inviteLink, inviteLinkShape);
     // The link is text a person can select and copy.
     assert.notEqual(await link.evaluate((element) => getComputedStyle(element).userSelect), 'none');
 

@@ -1,17 +1,17 @@
 import { before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { PNG } from 'pngjs';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Page } from 'playwright-core';
-import { decodeQr } from '../lib/qr.ts';
+import { readAlignmentPdf, readLabelCells, sheetPdf } from '../lib/labelPdf.ts';
 import { road } from '../lib/road.ts';
 
-const { makeLabelSheetHtmlForBatches } = await import('../../app/src/labels/labelSheet.ts');
+const { makeAlignmentPageHtml, makeLabelSheetHtmlForBatches } = await import('../../app/src/labels/labelSheet.ts');
+const { DEFAULT_STOCK, LABEL_STOCKS, labelLayout, labelPosition, labelsPerPage } = await import('../../app/src/labels/stocks.ts');
 
 const MM = 96 / 25.4; // CSS pixels per millimetre
 const PT = 72 / 25.4; // PDF points per millimetre
-const PAGE_INNER = { width: 190 * MM, height: 277 * MM }; // A4 inside its 10 mm margins
+const A4 = { width: 210 * MM, height: 297 * MM };
 
 function batch(name: string, made_year: number, count: number) {
   return { name, made_year, preserve_type: 'Jam', author_name: 'Anna', jars: Array.from({ length: count }, () => ({ public_id: randomUUID() })) };
@@ -28,7 +28,7 @@ let page: Page;
 
 before(async () => {
   page = await r.browser.newPage({
-    viewport: { width: Math.floor(PAGE_INNER.width), height: Math.ceil(PAGE_INNER.height) },
+    viewport: { width: Math.ceil(A4.width), height: Math.ceil(A4.height) },
     deviceScaleFactor: 3,
   });
   await page.setContent(await makeLabelSheetHtmlForBatches(batches), { waitUntil: 'load' });
@@ -62,25 +62,26 @@ test('33 labels make a two-page A4 PDF whose first page holds 32 labels in 8 row
   assert.deepEqual((await countsOnPage(2)).map((item) => item.text), [labels[32].count]);
 });
 
-test('in print, each label is 47.5 mm by 34 mm with a 21 mm code, and the 33rd starts below the first page', async () => {
+test('in print, each label is 47.5 mm by 34 mm with a 21 mm code, 10 mm in from the page, and the 33rd starts the second page', async () => {
   await page.emulateMedia({ media: 'print' });
   try {
     const boxes = await page.locator('.label').evaluateAll((elements) =>
       elements.map((element) => {
         const label = element.getBoundingClientRect();
         const qr = element.querySelector('img')!.getBoundingClientRect();
-        return { x: label.x, y: label.y, width: label.width, height: label.height, bottom: label.bottom, qrWidth: qr.width, qrHeight: qr.height, qrRight: label.right - qr.right };
+        return { x: label.x + window.scrollX, y: label.y + window.scrollY, width: label.width, height: label.height, qrWidth: qr.width, qrHeight: qr.height };
       }),
     );
     assert.equal(boxes.length, 33);
     const near = (actual: number, expected: number) => Math.abs(actual - expected) < 1;
     for (const [index, box] of boxes.entries()) {
+      const at = labelPosition(DEFAULT_STOCK, index);
       assert.ok(near(box.width, 47.5 * MM) && near(box.height, 34 * MM), `label ${index + 1} measures 47.5 x 34 mm`);
       assert.ok(near(box.qrWidth, 21 * MM) && near(box.qrHeight, 21 * MM), `code ${index + 1} measures 21 x 21 mm`);
-      assert.ok(near(box.x, (index % 4) * 47.5 * MM) && near(box.y, Math.floor(index / 4) * 34 * MM), `label ${index + 1} sits in row ${Math.floor(index / 4) + 1}, column ${(index % 4) + 1}`);
+      assert.ok(near(box.x, at.left * MM) && near(box.y, at.page * A4.height + at.top * MM), `label ${index + 1} sits on page ${at.page + 1} at ${at.left} x ${at.top} mm`);
     }
-    assert.ok(boxes.slice(0, 32).every((box) => box.bottom <= PAGE_INNER.height + 0.5));
-    assert.ok(boxes[32].bottom > PAGE_INNER.height);
+    assert.ok(near(boxes[0].x, 10 * MM) && near(boxes[0].y, 10 * MM));
+    assert.ok(boxes[32].y >= A4.height);
   } finally {
     await page.emulateMedia({ media: 'screen' });
   }
@@ -90,17 +91,38 @@ test('a name with HTML-special characters prints as typed', async () => {
   assert.equal(await page.locator('.name').first().textContent(), batches[0].name);
 });
 
-test('every QR code on the sheet decodes to its own jar link', async () => {
-  const shot = PNG.sync.read(await page.screenshot({ fullPage: true }));
-  const boxes = await page.locator('img.qr').evaluateAll((images) =>
-    images.map((image) => {
-      const { x, y, width, height } = image.getBoundingClientRect();
-      return { x: x + window.scrollX, y: y + window.scrollY, width, height };
-    }),
-  );
-  const scale = shot.width / page.viewportSize()!.width;
-  const decoded = boxes.map((box) =>
-    decodeQr(shot, { left: Math.floor(box.x * scale), top: Math.floor(box.y * scale), size: Math.ceil(box.width * scale) }),
-  );
-  assert.deepEqual(decoded, labels.map((label) => label.link));
+const jarsOf = (count: number) => batch('Plum jam', 2024, count);
+const linkOf = (id: string) => `kelvora://j/${id}`;
+
+for (const stock of LABEL_STOCKS) {
+  test(`${stock.id}: every code of a two-page sheet decodes to its own jar in its own cell, in order`, async () => {
+    const one = jarsOf(labelsPerPage(stock) + 2);
+    const read = await readLabelCells(await sheetPdf(r.browser, await makeLabelSheetHtmlForBatches([one], { stock })), stock);
+    assert.deepEqual(read.map(({ count, link, cell }) => ({ count, link, cell })), one.jars.map((jar, index) => ({
+      count: `Jar ${index + 1} of ${one.jars.length}`, link: linkOf(jar.public_id), cell: index,
+    })));
+    assert.ok(labelLayout(stock).code >= 18);
+  });
+
+  test(`${stock.id}: the alignment page numbers every label in its own cell`, async () => {
+    const read = await readAlignmentPdf(await sheetPdf(r.browser, makeAlignmentPageHtml({ stock })), stock);
+    assert.deepEqual(read, Array.from({ length: labelsPerPage(stock) }, (_, index) => ({ number: String(index + 1), cell: index })));
+  });
+}
+
+test('a sheet started at label 7 leaves the first six cells blank and goes on from the seventh', async () => {
+  const one = jarsOf(30);
+  const read = await readLabelCells(await sheetPdf(r.browser, await makeLabelSheetHtmlForBatches([one], { startAt: 7 })));
+  assert.deepEqual(read.map(({ cell, link }) => [cell, link]), one.jars.map((jar, index) => [index + 6, linkOf(jar.public_id)]));
+  assert.deepEqual([read[25].page, read[26].page], [1, 2]);
+});
+
+test('three chosen jars of twelve print alone, each with its number in the batch', async () => {
+  const twelve = jarsOf(12);
+  const chosen = [twelve.jars[1], twelve.jars[6], twelve.jars[11]];
+  const html = await makeLabelSheetHtmlForBatches([twelve], { onlyJars: new Set(chosen.map((jar) => jar.public_id)) });
+  const read = await readLabelCells(await sheetPdf(r.browser, html));
+  assert.deepEqual(read.map(({ count, link, cell }) => [count, link, cell]), [
+    ['Jar 2 of 12', linkOf(chosen[0].public_id), 0], ['Jar 7 of 12', linkOf(chosen[1].public_id), 1], ['Jar 12 of 12', linkOf(chosen[2].public_id), 2],
+  ]);
 });
