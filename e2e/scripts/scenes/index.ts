@@ -6,7 +6,7 @@ import { inventoryScene } from './inventory.ts';
 import { jarScene } from './jar.ts';
 import { locationsScene } from './locations.ts';
 import { newBatchScene } from './newBatch.ts';
-import { printLabelsScene } from './printLabels.ts';
+import { labelStocksScene, printLabelsScene } from './printLabels.ts';
 import type { Scene } from './types.ts';
 import { updateScene } from './update.ts';
 
@@ -21,5 +21,6 @@ export const scenes: Record<string, Scene> = {
   locations: locationsScene,
   newBatch: newBatchScene,
   printLabels: printLabelsScene,
+  labelStocks: labelStocksScene,
   update: updateScene,
 };

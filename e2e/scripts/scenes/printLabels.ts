@@ -1,5 +1,10 @@
 import { sessionScript, signUp } from '../../lib/api.ts';
 import { addBatch } from '../../lib/batches.ts';
+import { randomUUID } from 'node:crypto';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pdfPagePng, sheetPdf } from '../../lib/labelPdf.ts';
+import { repoRoot } from '../../lib/paths.ts';
 import type { Scene } from './types.ts';
 
 export const printLabelsScene: Scene = async ({ service, newPage, shot }) => {
@@ -22,4 +27,31 @@ export const printLabelsScene: Scene = async ({ service, newPage, shot }) => {
   await row('Pickled cucumbers').click();
   await page.getByRole('button', { name: 'Print 2 batches, 15 jars' }).waitFor();
   await shot(page, 'print-labels.png');
+
+  // Single jars of a batch, and the sheet's options.
+  await page.getByRole('button', { name: 'Choose jars: Cherry compote' }).filter({ visible: true }).click();
+  await page.getByRole('checkbox', { name: /^Jar 2,/ }).filter({ visible: true }).click();
+  await page.getByRole('checkbox', { name: /^Jar 5,/ }).filter({ visible: true }).click();
+  await page.getByRole('checkbox', { name: /^Jar 2,/ }).filter({ visible: true }).scrollIntoViewIfNeeded();
+  await shot(page, 'print-labels-jars.png');
+  await page.getByRole('button', { name: 'Change sheet' }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: /3 × 7/ }).click();
+  await page.getByLabel('Start at label').filter({ visible: true }).fill('5');
+  await shot(page, 'print-labels-options.png');
+};
+
+/** Page one of a sheet on each label stock, as Chromium prints it, rendered from its PDF. */
+export const labelStocksScene: Scene = async ({ browser }) => {
+  const { LABEL_STOCKS } = await import('../../../app/src/labels/stocks.ts');
+  const { makeLabelSheetHtmlForBatches } = await import('../../../app/src/labels/labelSheet.ts');
+  const demo = [
+    { name: 'Plum jam', preserve_type: 'Jam', author_name: 'Anna Bērziņa', made_year: 2026, jars: Array.from({ length: 9 }, () => ({ public_id: randomUUID() })) },
+    { name: 'Dill pickles', preserve_type: 'Pickles', author_name: 'Grandma Vera', made_year: 2025, jars: Array.from({ length: 6 }, () => ({ public_id: randomUUID() })) },
+  ];
+  for (const stock of LABEL_STOCKS) {
+    const pdf = await sheetPdf(browser, await makeLabelSheetHtmlForBatches(demo, { stock, startAt: 3 }));
+    const path = join(repoRoot, 'docs', 'screens', `label-stock-${stock.id}.png`);
+    await writeFile(path, await pdfPagePng(pdf, 1, 4));
+    console.log(path);
+  }
 };
