@@ -3,27 +3,15 @@ import path from 'node:path';
 import React, { type ComponentType, type ReactElement } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, TextInput } from 'react-native-paper';
-import { resetAlerts, showAlert } from '../src/shell/alerts';
+import { showAlert } from '../src/shell/alerts';
 import { FormField } from '../src/ui/FormField';
 import { OutlinedButton } from '../src/ui/OutlinedButton';
 import { accessibilityProblems, alertDialog } from './accessibility';
-import { resetFakeClient } from './fakeClient';
-import { fakeRouter } from './fakeRouter';
 import { renderScreen } from './render';
 
-jest.mock('../src/client', () => require('./fakeClient').fakeClient);
-jest.mock('../src/platform/browser', () => ({ systemBrowser: require('./fakeBrowser').fakeBrowser }));
-jest.mock('../src/platform/appInfo', () => ({ appInfo: require('./fakeAppInfo').fakeAppInfo }));
-jest.mock('../src/platform/googleSignIn', () => ({ googleSignIn: require('./fakeGoogleSignIn').fakeGoogleSignIn }));
-jest.mock('expo-router', () => require('./fakeRouter').expoRouter);
-
-beforeEach(() => {
-  resetAlerts();
-  resetFakeClient();
-  fakeRouter.reset();
-});
-
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+// The screens' timers move only inside act; settling lets their first loads answer.
+jest.useFakeTimers();
+const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
 
 const screensDir = path.join(__dirname, '..', 'src', 'screens');
 

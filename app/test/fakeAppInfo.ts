@@ -1,9 +1,14 @@
 import type { AppInfo, AppInfoSource } from '../src/platform/appInfo/types';
 
-/** Version facts a test sets; `info` is read afresh on every call. */
+const release: AppInfo = { projectVersion: '1.4.0', versionName: '1.4.0', buildNumber: '42', applicationId: 'app.kelvora' };
+
+/** Version facts a test sets (a release build of 1.4.0 unless it does); `info` is read afresh on every call. */
 export const fakeAppInfo = {
-  info: { projectVersion: '1.4.0', versionName: '1.4.0', buildNumber: '42', applicationId: 'app.kelvora' } as AppInfo,
+  info: { ...release },
   read(): AppInfo {
     return { ...fakeAppInfo.info };
   },
-} satisfies AppInfoSource & { info: AppInfo };
+  reset(): void {
+    fakeAppInfo.info = { ...release };
+  },
+} satisfies AppInfoSource & Record<string, unknown>;

@@ -2,8 +2,6 @@ import { accountPlan, fakeClient, resetFakeClient } from './fakeClient';
 
 const actual = jest.requireActual<typeof import('../src/client')>('../src/client');
 
-beforeEach(() => resetFakeClient());
-
 test('every call the client exports is a mock, and its error type is the real one', () => {
   const calls = Object.keys(actual).filter((name) => typeof actual[name as keyof typeof actual] === 'function' && /^[a-z]/.test(name));
   expect(calls).toEqual(expect.arrayContaining(['request', 'getOrCreateHousehold', 'logout', 'listInventory', 'copySharedRecipe']));

@@ -1,5 +1,6 @@
 import type * as ClientModule from '../src/client';
-import type { Household, Profile } from '../src/client';
+import type { Profile } from '../src/client';
+import { aHousehold } from './records';
 
 type Client = typeof ClientModule;
 
@@ -51,7 +52,7 @@ export const accountPlan: Plan = {
   confirmPasswordReset: async () => {},
   getProfile: async (): Promise<Profile> => ({ email: 'anna@example.org', displayName: 'Anna', loginMethods: ['password'] }),
   updateProfile: async (displayName): Promise<Profile> => ({ email: 'anna@example.org', displayName: displayName.trim(), loginMethods: ['password'] }),
-  getOrCreateHousehold: async (): Promise<Household> => ({ id: 'h-1', name: 'anna' }),
+  getOrCreateHousehold: async () => aHousehold(),
   listLocations: async () => [],
   listRecipes: async () => [],
 };
@@ -79,14 +80,14 @@ const calls = Object.fromEntries(callNames.map((name) => [name, jest.fn(unplanne
 /**
  * The service client as a test sees it, built from what `client/` exports: each call a jest mock
  * (planned by `resetFakeClient`, overridden with mockResolvedValueOnce / mockRejectedValueOnce),
- * the session in memory, and the rest of the module (the error type) as it is. A test installs it
- * with `jest.mock('../client', () => require('…/test/fakeClient').fakeClient)`.
+ * the session in memory, and the rest of the module (the error type) as it is. `setup.ts` puts it in
+ * place of `client/` for every test.
  */
 export const fakeClient = { ...actual, ...calls, api, session } satisfies Client;
 
 export type FakeClient = typeof fakeClient;
 
-/** Empties the session and answers by the plan (the account screens' by default), between tests. */
+/** Empties the session and answers by the plan (the account screens' by default); `resets.ts` calls it before each test. */
 export function resetFakeClient(plan: Plan = accountPlan): void {
   for (const name of callNames) {
     const answer = (plan[name] ?? unplanned(name)) as (...args: never[]) => unknown;

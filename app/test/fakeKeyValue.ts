@@ -15,6 +15,11 @@ export function createFakeKeyValueStore(initial: Record<string, string> = {}) {
       if (store.failWrites) throw new Error('write failed');
       entries.set(key, value);
     },
+    reset() {
+      entries.clear();
+      store.failReads = false;
+      store.failWrites = false;
+    },
   } satisfies KeyValueStore & Record<string, unknown>;
   return store;
 }

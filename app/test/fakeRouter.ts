@@ -49,7 +49,7 @@ export const fakeRouter = {
     screen.params = params;
     emit();
   },
-  /** A focused screen without parameters, and fresh mocks; for `beforeEach`. */
+  /** A focused screen without parameters, and fresh mocks; `resets.ts` calls it before each test. */
   reset() {
     screen.focused = true;
     screen.params = {};
@@ -58,7 +58,7 @@ export const fakeRouter = {
   },
 };
 
-/** The module a test puts in place of expo-router: `jest.mock('expo-router', () => require('…/test/fakeRouter').expoRouter)`. */
+/** What `setup.ts` puts in place of expo-router for every test. */
 export const expoRouter = {
   router: fakeRouter,
   useRouter: () => fakeRouter,

@@ -14,7 +14,10 @@ export function createFakeSecureStore(initial: Record<string, string> = {}) {
     async deleteItem(key: string) {
       entries.delete(key);
     },
-  } satisfies SecureStore & { entries: Map<string, string> };
+    reset() {
+      entries.clear();
+    },
+  } satisfies SecureStore & Record<string, unknown>;
   return store;
 }
 

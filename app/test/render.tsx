@@ -3,14 +3,16 @@ import { render, renderHook } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { I18nProvider } from '../src/i18n';
 import { AlertHost } from '../src/shell/AlertHost';
+import { SnackbarHost } from '../src/shell/SnackbarHost';
 import { kelvoraTheme } from '../src/shell/theme';
 
-/** What the root layout puts around every screen: the theme, the language, and the alert host above it. */
+/** What the root layout puts around every screen: the theme, the language, and the snackbar and alert hosts above it. */
 export function Providers({ children }: { children: ReactNode }) {
   return (
     <PaperProvider theme={kelvoraTheme}>
       <I18nProvider>
         {children}
+        <SnackbarHost />
         <AlertHost />
       </I18nProvider>
     </PaperProvider>

@@ -1,4 +1,6 @@
-// Platform services are replaced by in-memory fakes in every test; a test seeds or inspects them.
+// Every test runs against in-memory fakes: the platform services, the service client and the
+// navigation library. A test seeds or inspects them; one that needs a real module says
+// `jest.unmock('<the path it imports>')` (see the kit table in docs/architecture.md).
 jest.mock('../src/platform/secureStore', () => ({ secureStore: require('./fakeSecureStore').fakeSecureStore }));
 jest.mock('../src/platform/keyValue', () => ({ keyValueStore: require('./fakeKeyValue').fakeKeyValueStore }));
 jest.mock('../src/platform/locale', () => ({ deviceLocale: require('./fakeLocale').fakeDeviceLocale }));
@@ -8,3 +10,10 @@ jest.mock('../src/platform/intentLauncher', () => ({ intentLauncher: require('./
 jest.mock('../src/platform/imagePicker', () => ({ imagePicker: require('./fakeImagePicker').fakeImagePicker }));
 jest.mock('../src/platform/shareText', () => ({ textSharer: require('./fakeShareText').fakeTextSharer }));
 jest.mock('../src/platform/camera', () => ({ camera: require('./fakeCamera').fakeCamera }));
+jest.mock('../src/platform/print', () => ({ htmlPrinter: require('./fakePrint').fakeHtmlPrinter }));
+jest.mock('../src/platform/shareFile', () => ({ fileSharer: require('./fakeShareFile').fakeFileSharer }));
+jest.mock('../src/platform/browser', () => ({ systemBrowser: require('./fakeBrowser').fakeBrowser }));
+jest.mock('../src/platform/appInfo', () => ({ appInfo: require('./fakeAppInfo').fakeAppInfo }));
+jest.mock('../src/platform/googleSignIn', () => ({ googleSignIn: require('./fakeGoogleSignIn').fakeGoogleSignIn }));
+jest.mock('../src/client', () => require('./fakeClient').fakeClient);
+jest.mock('expo-router', () => require('./fakeRouter').expoRouter);

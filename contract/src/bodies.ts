@@ -70,6 +70,16 @@ export const NewBatch = body({
     { required: ['authorId'], properties: { authorId: { type: 'string', minLength: 1 } } },
   ],
 });
+/** A body with nothing in it, for a step whose path says everything: `{}`. */
+export const Nothing = body({});
+/** Corrections of a batch its household made: any of the fields, each checked as at creation. */
+export const BatchChanges = body({
+  name: Type.Optional(Name('product name')),
+  preserveType: Type.Optional(Name('preserve type')),
+  madeYear: Type.Optional(Type.Integer({ title: 'year', minimum: YEAR_MIN, description: `From ${YEAR_MIN} to the year after the current one.` })),
+  notes: Type.Optional(Type.Union([LongText('notes'), Type.Null()])),
+  recipeRevisionId: OptionalId('recipe version'),
+});
 export const BatchAuthor = body({ authorId: Id('author') });
 export const BatchPhoto = body({ photoDataUrl: Photo });
 export const MoreJars = body({ quantity: Quantity });
@@ -117,6 +127,8 @@ export const REQUEST_BODIES = {
   'DELETE /v1/household/authors/:authorId': null,
   'POST /v1/workflow-events': WorkflowEvent,
   'POST /v1/batches': NewBatch,
+  'PATCH /v1/batches/:batchId': BatchChanges,
+  'DELETE /v1/batches/:batchId': Nothing,
   'PATCH /v1/batches/:batchId/author': BatchAuthor,
   'PATCH /v1/batches/:batchId/photo': BatchPhoto,
   'POST /v1/batches/:batchId/jars': MoreJars,
@@ -126,6 +138,7 @@ export const REQUEST_BODIES = {
   'PATCH /v1/jars/:jarId': JarStatusChange,
   'PATCH /v1/jars/:jarId/location': Move,
   'PATCH /v1/jars/:jarId/container': ContainerChange,
+  'POST /v1/jars/:jarId/undo': Nothing,
   'POST /v1/jars/:jarId/transfer': JarHandover,
   'POST /v1/family/codes': null,
   'POST /v1/family/join': FamilyJoin,

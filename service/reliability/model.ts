@@ -6,18 +6,28 @@ import type { StoredState } from './store.js';
 // one known state, and at most one write without an answer: after a kill the batch must be exactly
 // as before that write or exactly as after it.
 
-export type WriteKind = 'create' | 'add' | 'moveBatch' | 'moveJars' | 'handover';
+export type WriteKind = 'create' | 'add' | 'moveBatch' | 'moveJars' | 'handover' | 'status' | 'undo' | 'delete';
+export type JarStatus = 'available' | 'opened' | 'consumed' | 'discarded';
 
 export type Write =
   | { kind: 'create'; name: string; owner: string; quantity: number; location: string | null }
   | { kind: 'add'; batchId: string; quantity: number }
   | { kind: 'moveBatch'; batchId: string; location: string }
   | { kind: 'moveJars'; batchId: string; holder: string; jarIds: string[]; location: string }
-  | { kind: 'handover'; batchId: string; from: string; to: string; jarIds: string[]; note: string };
+  | { kind: 'handover'; batchId: string; from: string; to: string; jarIds: string[]; note: string }
+  | { kind: 'status'; batchId: string; holder: string; jarId: string; status: JarStatus }
+  | { kind: 'undo'; batchId: string; holder: string; jarId: string }
+  | { kind: 'delete'; batchId: string };
 
-export interface JarState { custodian: string; location: string | null }
+export interface JarState {
+  custodian: string; location: string | null; status: JarStatus;
+  /** The status an undo would bring back: set by an acknowledged status change, cleared by any other step. */
+  undoTo?: JarStatus | null;
+}
 
 export interface BatchView {
+  /** Deleted with its jars. */
+  deleted?: boolean;
   defaultLocation: string | null;
   /** Jars whose id the driver has seen (in an earlier check). */
   jars: Map<string, JarState>;
@@ -43,7 +53,7 @@ export interface Tally {
   unanswered: Record<WriteKind, { applied: number; notApplied: number; either: number }>;
 }
 
-const KINDS: WriteKind[] = ['create', 'add', 'moveBatch', 'moveJars', 'handover'];
+const KINDS: WriteKind[] = ['create', 'add', 'moveBatch', 'moveJars', 'handover', 'status', 'undo', 'delete'];
 
 function freshKey(custodian: string, location: string | null): string {
   return `${custodian} ${location ?? '-'}`;
@@ -65,6 +75,7 @@ function handoverText(from: string, to: string, jarIds: string[]): string {
 
 function clone(view: BatchView): BatchView {
   return {
+    deleted: view.deleted,
     defaultLocation: view.defaultLocation,
     jars: new Map([...view.jars].map(([id, jar]) => [id, { ...jar }])),
     fresh: new Map(view.fresh),
@@ -85,7 +96,9 @@ export function apply(view: BatchView | null, write: Write, owner: string): Batc
       break;
     case 'moveBatch': {
       next.defaultLocation = write.location;
-      for (const jar of next.jars.values()) if (jar.custodian === owner) jar.location = write.location;
+      for (const jar of next.jars.values()) {
+        if (jar.custodian === owner) Object.assign(jar, { location: write.location, undoTo: null });
+      }
       const fresh = new Map<string, number>();
       for (const [key, count] of next.fresh) {
         addFresh(fresh, key.startsWith(`${owner} `) ? freshKey(owner, write.location) : key, count);
@@ -96,25 +109,44 @@ export function apply(view: BatchView | null, write: Write, owner: string): Batc
     case 'moveJars':
       for (const id of write.jarIds) {
         const jar = next.jars.get(id);
-        if (jar && jar.custodian === write.holder) jar.location = write.location;
+        if (jar && jar.custodian === write.holder) Object.assign(jar, { location: write.location, undoTo: null });
       }
       break;
     case 'handover':
-      for (const id of write.jarIds) next.jars.set(id, { custodian: write.to, location: null });
+      for (const id of write.jarIds) {
+        const jar = next.jars.get(id);
+        next.jars.set(id, { custodian: write.to, location: null, status: jar?.status ?? 'available', undoTo: null });
+      }
       next.handovers.set(write.note, handoverText(write.from, write.to, write.jarIds));
       break;
+    case 'status': {
+      const jar = next.jars.get(write.jarId);
+      // A change to the status the jar has already is no step.
+      if (jar && jar.status !== write.status) Object.assign(jar, { undoTo: jar.status, status: write.status });
+      break;
+    }
+    case 'undo': {
+      const jar = next.jars.get(write.jarId);
+      if (!jar?.undoTo) throw new Error(`An undo of jar ${write.jarId} needs the status it brings back.`);
+      Object.assign(jar, { status: jar.undoTo, undoTo: null });
+      break;
+    }
+    case 'delete':
+      return { deleted: true, defaultLocation: null, jars: new Map(), fresh: new Map(), handovers: new Map() };
   }
   return next;
 }
 
 const WRITES: Record<WriteKind, string> = {
   create: 'a creation', add: 'an addition of jars', moveBatch: 'a move of the whole batch', moveJars: 'a move of chosen jars', handover: 'a handover',
+  status: 'a status change', undo: 'an undo of a status change', delete: 'a deletion of the batch',
 };
 
 export type Label = (id: string | null) => string;
 
 /** The first way the two differ, in words; null when they are the same. */
 export function difference(expected: BatchView, actual: BatchView, label: Label = (id) => id ?? 'none'): string | null {
+  if (Boolean(expected.deleted) !== Boolean(actual.deleted)) return actual.deleted ? 'it is deleted' : 'it is not deleted';
   if (expected.defaultLocation !== actual.defaultLocation) {
     return `its place is ${label(actual.defaultLocation)}, expected ${label(expected.defaultLocation)}`;
   }
@@ -124,6 +156,7 @@ export function difference(expected: BatchView, actual: BatchView, label: Label 
     if (got.custodian !== jar.custodian || got.location !== jar.location) {
       return `jar ${id} is held by ${label(got.custodian)} at ${label(got.location)}, expected ${label(jar.custodian)} at ${label(jar.location)}`;
     }
+    if (got.status !== jar.status) return `jar ${id} is ${got.status}, expected ${jar.status}`;
   }
   const freshText = (fresh: Map<string, number>) => [...fresh].filter(([, n]) => n > 0).sort()
     .map(([key, n]) => {
@@ -207,6 +240,30 @@ export class Model {
       push(transfersByJar, t.jar_id, t);
     }
 
+    // Each jar's steps are numbered 1, 2, 3 ...; its status changes and undos, taken in order, lead
+    // from a new jar's status to the one it has; it made as many handover steps as handovers.
+    const stepsByJar = new Map<string, StoredState['events']>();
+    for (const e of state.events) push(stepsByJar, e.jar_id, e);
+    for (const [jarId, steps] of stepsByJar) {
+      if (!jarBatch.has(jarId)) faults.push(`${steps.length} steps name jar ${jarId}, which does not exist.`);
+    }
+    for (const jar of state.jars) {
+      const steps = stepsByJar.get(jar.id) ?? [];
+      if (steps.some((e, i) => e.seq !== i + 1)) faults.push(`jar ${jar.id}: its steps are not numbered 1 to ${steps.length}.`);
+      let current = 'available';
+      for (const e of steps) {
+        if (e.kind !== 'status' && e.kind !== 'undo') continue;
+        if (e.from_status !== current) faults.push(`jar ${jar.id}: step ${e.seq} changes it from ${e.from_status}, but it was ${current}.`);
+        current = e.to_status ?? current;
+      }
+      if (current !== jar.status) {
+        faults.push(steps.length === 0 ? `jar ${jar.id} is ${jar.status} without a step that made it so.` : `jar ${jar.id} is ${jar.status}, but its steps lead to ${current}.`);
+      }
+      const handoverSteps = steps.filter((e) => e.kind === 'handover').length;
+      const handovers = transfersByJar.get(jar.id)?.length ?? 0;
+      if (handoverSteps !== handovers) faults.push(`jar ${jar.id} has ${handovers} handovers but ${handoverSteps} handover steps.`);
+    }
+
     const seen = new Set<string>();
     const next = new Map<string, BatchEntry>();
     for (const batch of state.batches) {
@@ -218,7 +275,7 @@ export class Model {
       const known = entry?.view.jars ?? new Map<string, JarState>();
       const actual: BatchView = { defaultLocation: batch.default_location_id, jars: new Map(), fresh: new Map(), handovers: new Map() };
       for (const jar of jars) {
-        if (known.has(jar.id)) actual.jars.set(jar.id, { custodian: jar.custodian_household_id, location: jar.location_id });
+        if (known.has(jar.id)) actual.jars.set(jar.id, { custodian: jar.custodian_household_id, location: jar.location_id, status: jar.status as JarStatus });
         else addFresh(actual.fresh, freshKey(jar.custodian_household_id, jar.location_id), 1);
       }
       const notes = new Map<string, { from: string; to: string; jarIds: string[] }>();
@@ -267,14 +324,17 @@ export class Model {
         id: batch.id, name: batch.name, owner: batch.household_id, unanswered: null, busy: false,
         view: {
           defaultLocation: batch.default_location_id,
-          jars: new Map(jars.map((j) => [j.id, { custodian: j.custodian_household_id, location: j.location_id }])),
+          jars: new Map(jars.map((j) => [j.id, { custodian: j.custodian_household_id, location: j.location_id, status: j.status as JarStatus }])),
           fresh: new Map(),
           handovers: actual.handovers,
         },
       });
     }
     for (const entry of this.batches.values()) {
-      if (!seen.has(entry.id)) faults.push(`batch "${entry.name}" was acknowledged but is not in the database.`);
+      if (seen.has(entry.id)) continue;
+      const gone: BatchView = { deleted: true, defaultLocation: null, jars: new Map(), fresh: new Map(), handovers: new Map() };
+      if (entry.unanswered || entry.view.deleted) this.settle(faults, `batch "${entry.name}"`, entry.unanswered, entry.view, gone, entry.owner, label);
+      else faults.push(`batch "${entry.name}" was acknowledged but is not in the database.`);
     }
     for (const creation of this.creations.values()) {
       if (!creation.answered && !state.batches.some((b) => b.name === creation.write.name)) this.tally.unanswered.create.notApplied += 1;

@@ -11,7 +11,9 @@ export interface StoredState {
   /** What the database's own check reports beyond "ok" (SQLite's integrity and foreign-key checks). */
   integrityProblems: string[];
   batches: { id: string; name: string; household_id: string; default_location_id: string | null }[];
-  jars: { id: string; batch_id: string; seq: number; custodian_household_id: string; location_id: string | null }[];
+  jars: { id: string; batch_id: string; seq: number; custodian_household_id: string; location_id: string | null; status: string }[];
+  /** Each jar's steps (status changes, undos, moves, handovers), in order. */
+  events: { jar_id: string; seq: number; kind: string; from_status: string | null; to_status: string | null }[];
   transfers: { jar_id: string; from_household_id: string; to_household_id: string; note: string }[];
   places: { id: string; household_id: string }[];
   jarsWithoutBatch: number;
@@ -46,8 +48,10 @@ export async function readState(target: Target): Promise<StoredState> {
       return {
         integrityProblems: await integrityProblems(trx, target),
         batches: await trx.selectFrom('batches').select(['id', 'name', 'household_id', 'default_location_id']).execute(),
-        jars: (await trx.selectFrom('jars').select(['id', 'batch_id', 'seq', 'custodian_household_id', 'location_id']).execute())
+        jars: (await trx.selectFrom('jars').select(['id', 'batch_id', 'seq', 'custodian_household_id', 'location_id', 'status']).execute())
           .map((j) => ({ ...j, seq: Number(j.seq) })),
+        events: (await trx.selectFrom('jar_events').select(['jar_id', 'seq', 'kind', 'from_status', 'to_status']).orderBy('jar_id').orderBy('seq').execute())
+          .map((e) => ({ ...e, seq: Number(e.seq) })),
         transfers: await trx.selectFrom('transfers').select(['jar_id', 'from_household_id', 'to_household_id', 'note']).execute(),
         places: await trx.selectFrom('places').select(['id', 'household_id']).execute(),
         jarsWithoutBatch: Number(orphanJars.n),

@@ -3,7 +3,7 @@ import type { BatchEntry, Model, Write } from './model.js';
 
 // The writes a household makes all day, picked at random: new batches of 1 to 500 jars, more jars,
 // moves of a batch or of chosen jars, handovers of one jar or of several, both ways between two
-// linked households.
+// linked households, status changes of a jar and their undos, and deletions of a batch.
 
 export interface Household { id: string; label: string; token: string; places: { id: string; name: string }[] }
 
@@ -87,8 +87,10 @@ export class Workload {
   }
 
   /** A batch no other write is busy with, claimed for this one. */
-  private claim(): BatchEntry | null {
-    const idle = [...this.model.batches.values()].filter((b) => !b.busy && !b.unanswered);
+  private claim(prefer: (b: BatchEntry) => boolean = () => true): BatchEntry | null {
+    const all = [...this.model.batches.values()].filter((b) => !b.busy && !b.unanswered && !b.view.deleted);
+    const preferred = all.filter(prefer);
+    const idle = preferred.length > 0 ? preferred : all;
     if (idle.length === 0) return null;
     const batch = this.random.pick(idle);
     batch.busy = true;
@@ -97,7 +99,9 @@ export class Workload {
 
   private pick(): Write {
     const roll = this.random.next();
-    const batch = roll < 0.2 ? null : this.claim();
+    // An undo goes mostly to a batch with a jar whose status was just changed, as a person's does.
+    const undoRoll = roll >= 0.45 && roll < 0.54;
+    const batch = roll < 0.2 ? null : this.claim(undoRoll ? (b) => [...b.view.jars.values()].some((j) => j.undoTo) : undefined);
     if (!batch) {
       const owner = this.random.pick(this.households);
       const location = this.random.next() < 0.2 ? null : this.random.pick(owner.places).id;
@@ -110,20 +114,33 @@ export class Workload {
       else held.set(jar.custodian, [id]);
     }
     const holders = [...held.keys()];
+    // Mostly batches still as they were made, which a deletion takes; now and then one it refuses.
+    const untouched = batch.view.handovers.size === 0 && [...batch.view.jars.values()].every((j) => j.custodian === batch.owner && j.status === 'available');
+    if (roll < 0.25 && (untouched || roll < 0.21)) return { kind: 'delete', batchId: batch.id };
     if (roll < 0.35 || holders.length === 0) return { kind: 'add', batchId: batch.id, quantity: jarCount(this.random, 20) };
-    if (roll < 0.5) {
+    if (roll < 0.45) {
       const places = this.household(batch.owner).places.filter((p) => p.id !== batch.view.defaultLocation);
       return { kind: 'moveBatch', batchId: batch.id, location: this.random.pick(places).id };
     }
     const holder = this.random.pick(holders);
     const jars = held.get(holder) ?? [];
-    if (roll < 0.65) {
+    if (roll < 0.62) {
+      const undoable = jars.filter((id) => batch.view.jars.get(id)?.undoTo);
+      if (roll < 0.54 && undoable.length > 0) return { kind: 'undo', batchId: batch.id, holder, jarId: this.random.pick(undoable) };
+      const jarId = this.random.pick(jars);
+      const now = batch.view.jars.get(jarId)?.status ?? 'available';
+      // Forward mostly; a step back or sideways now and then, which is refused.
+      const ahead = (['opened', 'consumed', 'discarded'] as const).filter((s) => now === 'available' || (now === 'opened' && s !== 'opened'));
+      const status = ahead.length > 0 && this.random.next() < 0.9 ? this.random.pick(ahead) : this.random.pick(['available', 'opened', 'consumed', 'discarded'] as const);
+      return { kind: 'status', batchId: batch.id, holder, jarId, status };
+    }
+    if (roll < 0.72) {
       const jarIds = this.random.some(jars, this.random.int(1, Math.min(jars.length, 30)));
       const current = batch.view.jars.get(jarIds[0] as string)?.location;
       const places = this.household(holder).places.filter((p) => p.id !== current);
       return { kind: 'moveJars', batchId: batch.id, holder, jarIds, location: this.random.pick(places).id };
     }
-    const count = roll < 0.8 ? 1 : this.random.int(1, Math.min(jars.length, 100));
+    const count = roll < 0.85 ? 1 : this.random.int(1, Math.min(jars.length, 100));
     return {
       kind: 'handover', batchId: batch.id, from: holder, to: this.other(holder).id,
       jarIds: this.random.some(jars, count), note: `handover ${this.tag}-${++this.serial}`,
@@ -157,6 +174,12 @@ export class Workload {
           ? { method: 'POST', path: `/v1/jars/${write.jarIds[0]}/transfer`, token, body }
           : { method: 'POST', path: `/v1/batches/${write.batchId}/transfer`, token, body: { ...body, jarIds: write.jarIds } };
       }
+      case 'status':
+        return { method: 'PATCH', path: `/v1/jars/${write.jarId}`, token: this.household(write.holder).token, body: { status: write.status } };
+      case 'undo':
+        return { method: 'POST', path: `/v1/jars/${write.jarId}/undo`, token: this.household(write.holder).token, body: {} };
+      case 'delete':
+        return { method: 'DELETE', path: `/v1/batches/${write.batchId}`, token: this.ownerToken(write.batchId), body: {} };
     }
   }
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { JarStatus } from './db/schema.js';
 import { describeEachDb, type TestEnv } from './testing/harness.js';
-import { batch, call, inventory, ok } from './testing/kelvora.js';
+import { batch, call, inventory, ok, place } from './testing/kelvora.js';
 import { createUser, linkHouseholds, type TestUser } from './testing/users.js';
 
 // Requests sent at once, as the app's users send them on two phones. On SQLite the service's one
@@ -134,5 +134,94 @@ describeEachDb('requests at once', (t) => {
     expect(answers.map((a) => a.status)).toEqual(Array(10).fill(204));
     const seqs = await env.db.selectFrom('jars').select('seq').where('batch_id', '=', batchId).orderBy('seq').execute();
     expect(seqs.map((r) => Number(r.seq))).toEqual(Array.from({ length: 32 }, (_, i) => i + 1));
+  });
+
+  it('lets undos and status changes sent at once each land whole, so the history leads to the jar\'s status', async () => {
+    const env = t();
+    const owner = await createUser(env);
+    const holder = await createUser(env);
+    await linkHouseholds(env, owner, holder);
+    for (const round of [0, 1, 2, 3]) {
+      const jar = await oneJar(env, owner);
+      // Odd rounds on a received jar, whose container follows its status.
+      const user = round % 2 ? holder : owner;
+      if (user === holder) await ok(env, owner, 'POST', `/v1/jars/${jar.id}/transfer`, { householdId: holder.householdId });
+      await ok(env, user, 'PATCH', `/v1/jars/${jar.id}`, { status: 'opened' });
+      const before = await env.db.selectFrom('jar_events').select('seq').where('jar_id', '=', jar.id).execute();
+
+      const places = [await place(env, user, `Cellar ${round}`), await place(env, user, `Shed ${round}`)];
+      // Undos, with status changes and moves between them: an undo must not land after a move.
+      const isUndo = (i: number) => (i + round) % 3 === 0;
+      const answers = await Promise.all(Array.from({ length: 24 }, (_, i) => isUndo(i)
+        ? call(env, user, 'POST', `/v1/jars/${jar.id}/undo`, {})
+        : (i + round) % 3 === 1
+          ? call(env, user, 'PATCH', `/v1/jars/${jar.id}/location`, { locationId: places[i % 2] })
+          : call(env, user, 'PATCH', `/v1/jars/${jar.id}`, { status: (['consumed', 'discarded', 'opened', 'available'] as const)[(i >> 1) % 4] })));
+
+      for (const a of answers) expect([204, 409]).toContain(a.status);
+      const { status, container_disposition } = await env.db.selectFrom('jars').select(['status', 'container_disposition'])
+        .where('id', '=', jar.id).executeTakeFirstOrThrow();
+      const events = await env.db.selectFrom('jar_events').selectAll().where('jar_id', '=', jar.id).orderBy('seq').execute();
+      expect(events.map((e) => Number(e.seq))).toEqual(events.map((_, i) => i + 1));
+      // Each step starts where the one before it ended; an undo reverses the status change just before it.
+      let current: JarStatus = 'available';
+      events.forEach((e, i) => {
+        if (e.kind !== 'status' && e.kind !== 'undo') return;
+        expect(e.from_status, `step ${i + 1}`).toBe(current);
+        if (e.kind === 'undo') expect(events[i - 1], `step ${i + 1}`).toMatchObject({ kind: 'status', from_status: e.to_status, to_status: e.from_status });
+        current = e.to_status!;
+      });
+      expect(current).toBe(status);
+      // Every accepted undo left its step, and so did at most every other accepted request (a same-status change leaves none).
+      const changes = events.slice(before.length);
+      const accepted = answers.filter((a) => a.status === 204).length;
+      expect(changes.length).toBeLessThanOrEqual(accepted);
+      expect(changes.filter((e) => e.kind === 'undo').length).toBe(answers.filter((a, i) => a.status === 204 && isUndo(i)).length);
+      expect(container_disposition).toBe(user === owner ? 'unknown' : status === 'consumed' ? 'returnable' : status === 'discarded' ? 'discarded' : 'unknown');
+    }
+  });
+
+  it('deletes a batch or lets the handovers and changes sent with it through, never a part of either', async () => {
+    const env = t();
+    const owner = await createUser(env);
+    const friend = await createUser(env);
+    await linkHouseholds(env, owner, friend);
+    for (let round = 0; round < 6; round++) {
+      const batchId = await batch(env, owner, { quantity: 3, authorName: 'Anna' });
+      const jars = (await inventory(env, owner)).find((b) => b.id === batchId).jars.map((j: any) => j.id as string);
+      const to = { householdId: friend.householdId };
+      const others = [
+        () => call(env, owner, 'POST', `/v1/jars/${jars[0]}/transfer`, to),
+        () => call(env, owner, 'POST', `/v1/batches/${batchId}/transfer`, { ...to, jarIds: [jars[1]] }),
+        () => call(env, owner, 'PATCH', `/v1/jars/${jars[2]}`, { status: 'opened' }),
+      ];
+      // The deletion goes out first, second or last.
+      const order = round % 3;
+      const sent = [...others.slice(0, order), () => call(env, owner, 'DELETE', `/v1/batches/${batchId}`, {}), ...others.slice(order)];
+      const answers = await Promise.all(sent.map((send) => send()));
+      const deletion = answers[order]!;
+      const rest = answers.filter((_, i) => i !== order);
+
+      expect([204, 409]).toContain(deletion.status);
+      for (const a of rest) expect([204, 404, 409]).toContain(a.status);
+      const left = await env.db.selectFrom('jars').select(['id', 'custodian_household_id', 'status']).where('batch_id', '=', batchId).orderBy('seq').execute();
+      const transfers = await env.db.selectFrom('transfers').select('jar_id').where('jar_id', 'in', jars).execute();
+      const events = await env.db.selectFrom('jar_events').select(['jar_id', 'kind']).where('jar_id', 'in', jars).execute();
+      if (deletion.status === 204) {
+        expect(rest.map((a) => a.status)).not.toContain(204);
+        expect([left, transfers, events]).toEqual([[], [], []]);
+        expect(await env.db.selectFrom('batches').select('id').where('id', '=', batchId).execute()).toEqual([]);
+      } else {
+        expect(rest.map((a) => a.status)).toContain(204);
+        // What went through is there whole: a handed-over jar has its holder, handover and step.
+        for (const [i, jar] of left.entries()) {
+          const handedOver = i < 2 && rest[i]!.status === 204;
+          expect(jar.custodian_household_id).toBe(handedOver ? friend.householdId : owner.householdId);
+          expect(transfers.filter((x) => x.jar_id === jar.id)).toHaveLength(handedOver ? 1 : 0);
+          expect(events.filter((e) => e.jar_id === jar.id).map((e) => e.kind)).toEqual(handedOver ? ['handover'] : i === 2 && rest[2]!.status === 204 ? ['status'] : []);
+        }
+        expect(left).toHaveLength(3);
+      }
+    }
   });
 });

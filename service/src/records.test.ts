@@ -32,7 +32,7 @@ const leak = vi.hoisted(() => {
   return { FIELD, leaky };
 });
 vi.mock('./domain/inventory.js', async (real) => leak.leaky(await real(), ['listInventory']));
-vi.mock('./domain/batches.js', async (real) => leak.leaky(await real(), ['createBatch']));
+vi.mock('./domain/batches.js', async (real) => leak.leaky(await real(), ['createBatch', 'updateBatch']));
 vi.mock('./domain/jars.js', async (real) => leak.leaky(await real(), ['getJar', 'listTransfers']));
 vi.mock('./domain/places.js', async (real) => leak.leaky(await real(), ['listPlaces', 'createPlace']));
 vi.mock('./domain/household.js', async (real) => leak.leaky(await real(), ['getHousehold']));
@@ -73,6 +73,7 @@ describeEachDb('answers and their schemas', (t) => {
       ['new batch', records.BatchCreationResult, await call(env, maker, 'POST', '/v1/batches', {
         name: 'Pickles', preserveType: 'Pickles', authorName: 'Me', quantity: 1, madeYear: 2026, locationId: null, notes: '', photoDataUrl: null, recipeRevisionId: null,
       })],
+      ['edited batch', records.InventoryBatch, await call(env, maker, 'PATCH', `/v1/batches/${domainBatch!.id}`, { notes: 'Less sugar' })],
       ['jar', records.JarRecord, await call(env, maker, 'GET', `/v1/jars/${jar!.public_id}`)],
       ['transfers', Type.Array(records.JarTransfer), await call(env, maker, 'GET', `/v1/jars/${other!.id}/transfers`)],
       ['places', Type.Array(records.Location), await call(env, maker, 'GET', '/v1/locations')],

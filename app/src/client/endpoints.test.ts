@@ -5,6 +5,9 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import { settings } from '../config/settings';
 import * as client from './index';
 
+// The endpoint functions themselves, not the fake the other tests get.
+jest.unmock('./index');
+
 const BASE = 'https://api.kelvora.test';
 // An identifier that only survives as one path segment when it is percent-encoded.
 const ID = 'a/b c?#%';
@@ -80,6 +83,9 @@ const rows: Row[] = [
     body: { name: ' Plum jam ', preserveType: 'Jam ', authorName: ' Ann', quantity: 12, madeYear: 2026, locationId: null, notes: '', photoDataUrl: null, recipeRevisionId: null },
     answer: { batch_id: 'b-10' }, result: 'b-10',
   },
+  { name: 'updateBatch sends only the changes given', call: () => client.updateBatch(ID, { name: ' Plum jam ', madeYear: 2025, notes: '' }), method: 'PATCH', path: `/v1/batches/${E}`, body: { name: ' Plum jam ', madeYear: 2025, notes: '' }, result: 'answer' },
+  { name: 'updateBatch takes the recipe away', call: () => client.updateBatch(ID, { recipeRevisionId: null }), method: 'PATCH', path: `/v1/batches/${E}`, body: { recipeRevisionId: null }, result: 'answer' },
+  { name: 'deleteBatch', call: () => client.deleteBatch(ID), method: 'DELETE', path: `/v1/batches/${E}`, body: {}, result: undefined },
   { name: 'changeBatchAuthor', call: () => client.changeBatchAuthor(ID, 'au1'), method: 'PATCH', path: `/v1/batches/${E}/author`, body: { authorId: 'au1' }, result: undefined },
   { name: 'addBatchJars', call: () => client.addBatchJars(ID, 3), method: 'POST', path: `/v1/batches/${E}/jars`, body: { quantity: 3 }, result: undefined },
   { name: 'updateBatchPhoto', call: () => client.updateBatchPhoto(ID, 'data:image/jpeg;base64,AA'), method: 'PATCH', path: `/v1/batches/${E}/photo`, body: { photoDataUrl: 'data:image/jpeg;base64,AA' }, result: undefined },
@@ -94,6 +100,7 @@ const rows: Row[] = [
   { name: 'getJar by public identifier', call: () => client.getJar(UUID), method: 'GET', path: `/v1/jars/${UUID}`, result: 'answer' },
   { name: 'getJar encodes', call: () => client.getJar(ID), method: 'GET', path: `/v1/jars/${E}`, result: 'answer' },
   { name: 'changeJarStatus', call: () => client.changeJarStatus(ID, 'consumed'), method: 'PATCH', path: `/v1/jars/${E}`, body: { status: 'consumed' }, result: undefined },
+  { name: 'undoJarStatus', call: () => client.undoJarStatus(ID), method: 'POST', path: `/v1/jars/${E}/undo`, body: {}, result: undefined },
 
   // family and circulation
   { name: 'listFamily', call: () => client.listFamily(), method: 'GET', path: '/v1/family', result: 'answer' },
@@ -129,18 +136,15 @@ const rows: Row[] = [
 ];
 
 describe('endpoint functions', () => {
-  const original = settings.apiBaseUrl;
   let fake: ReturnType<typeof installFakeFetch>;
 
   beforeEach(() => {
     settings.apiBaseUrl = BASE;
-    fakeSecureStore.entries.clear();
     fakeSecureStore.entries.set('kelvora.token', 'tok-1');
     fake = installFakeFetch();
   });
   afterEach(() => {
     fake.restore();
-    settings.apiBaseUrl = original;
   });
 
   test.each(rows)('$name', async (row) => {

@@ -92,6 +92,18 @@ export async function createBatch(batch: NewBatch): Promise<Identifier> {
   return result.batch_id;
 }
 
+export type BatchChanges = RequestBody<'PATCH /v1/batches/:batchId'>;
+
+/** Corrects what the household recorded about its batch; the answer is the batch as it now is. */
+export function updateBatch(batchId: Identifier, changes: BatchChanges): Promise<InventoryBatch> {
+  return api.patch<InventoryBatch>(`/v1/batches/${segment(batchId)}`, changes);
+}
+
+/** The service refuses (409, with the reason) once any jar of the batch has left its first state. */
+export async function deleteBatch(batchId: Identifier): Promise<void> {
+  await api.delete(`/v1/batches/${segment(batchId)}`, {} satisfies RequestBody<'DELETE /v1/batches/:batchId'>);
+}
+
 export async function changeBatchAuthor(batchId: Identifier, authorId: Identifier): Promise<void> {
   await api.patch(`/v1/batches/${segment(batchId)}/author`, { authorId } satisfies RequestBody<'PATCH /v1/batches/:batchId/author'>);
 }
@@ -137,4 +149,9 @@ export function getJar(publicId: string): Promise<JarRecord> {
 
 export async function changeJarStatus(jarId: Identifier, status: JarStatus): Promise<void> {
   await api.patch(`/v1/jars/${segment(jarId)}`, { status } satisfies RequestBody<'PATCH /v1/jars/:jarId'>);
+}
+
+/** Takes back the jar's last change of the last few minutes; a 409 says it is too late or not the last. */
+export async function undoJarStatus(jarId: Identifier): Promise<void> {
+  await api.post(`/v1/jars/${segment(jarId)}/undo`, {} satisfies RequestBody<'POST /v1/jars/:jarId/undo'>);
 }

@@ -69,16 +69,13 @@ const cases: Case[] = [
 ];
 
 describe('request', () => {
-  const original = settings.apiBaseUrl;
   let fake: ReturnType<typeof installFakeFetch>;
 
   beforeEach(() => {
-    fakeSecureStore.entries.clear();
     fake = installFakeFetch();
   });
   afterEach(() => {
     fake.restore();
-    settings.apiBaseUrl = original;
   });
 
   test.each(cases)('$name', async (c) => {

@@ -6,17 +6,14 @@ import { onSessionEnded } from './session';
 
 // A model tells "not found" from "no network" by the status, never by the wording.
 describe('the error of a failed request', () => {
-  const original = settings.apiBaseUrl;
   let fake: ReturnType<typeof installFakeFetch>;
 
   beforeEach(() => {
-    fakeSecureStore.entries.clear();
     fake = installFakeFetch();
     settings.apiBaseUrl = 'https://api.kelvora.test';
   });
   afterEach(() => {
     fake.restore();
-    settings.apiBaseUrl = original;
   });
 
   test.each<[string, FakeOutcome, number, string]>([
@@ -43,13 +40,11 @@ describe('the error of a failed request', () => {
 });
 
 describe('a session the service no longer knows', () => {
-  const original = settings.apiBaseUrl;
   let fake: ReturnType<typeof installFakeFetch>;
   const ended = jest.fn();
   let stop: () => void;
 
   beforeEach(() => {
-    fakeSecureStore.entries.clear();
     fake = installFakeFetch();
     settings.apiBaseUrl = 'https://api.kelvora.test';
     ended.mockClear();
@@ -58,7 +53,6 @@ describe('a session the service no longer knows', () => {
   afterEach(() => {
     stop();
     fake.restore();
-    settings.apiBaseUrl = original;
   });
 
   test.each<[string, string | null, string, FakeAnswer, boolean]>([

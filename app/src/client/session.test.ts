@@ -7,8 +7,6 @@ import { saveAuth, session } from './session';
 
 const stored = () => Object.fromEntries(fakeSecureStore.entries);
 
-beforeEach(() => fakeSecureStore.entries.clear());
-
 describe('session', () => {
   test('nothing is stored at first', async () => {
     expect(await session.get()).toBeNull();
@@ -38,7 +36,6 @@ describe('session', () => {
 });
 
 describe('saveAuth and sign-in', () => {
-  const original = settings.apiBaseUrl;
   let fake: ReturnType<typeof installFakeFetch>;
 
   beforeEach(() => {
@@ -47,7 +44,6 @@ describe('saveAuth and sign-in', () => {
   });
   afterEach(() => {
     fake.restore();
-    settings.apiBaseUrl = original;
   });
 
   test('saveAuth stores the token and the user e-mail', async () => {

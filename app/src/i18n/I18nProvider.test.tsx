@@ -31,12 +31,6 @@ async function start({ device = 'en-US', stored }: { device?: string; stored?: s
 
 const shown = () => [screen.getByTestId('language').props.children, screen.getByTestId('text').props.children];
 
-beforeEach(() => {
-  fakeKeyValueStore.entries.clear();
-  fakeKeyValueStore.failReads = false;
-  fakeKeyValueStore.failWrites = false;
-});
-
 afterAll(() => {
   fakeDeviceLocale.current = 'en-US';
 });

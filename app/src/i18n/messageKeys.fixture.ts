@@ -16,7 +16,7 @@ export const messageKeys = [
   'batchActions', 'moveSelected', 'transferSelected', 'selectedJars', 'holdToSelect', 'viewOnlyAccess',
   'transferredTo', 'givenTo', 'familyMember', 'onlyHolderMoves', 'addJars', 'addJarsHint', 'addJarsCount',
   'addJarsSave', 'addJarsFailed', 'yourHousehold', 'linkedFamily', 'transferNote', 'transferFailed',
-  'markOpened', 'markConsumed', 'backToInventory', 'jarNotFound', 'jarNotFoundHint', 'jarUpdateFailed',
+  'markOpened', 'markConsumed', 'backToInventory', 'jarNotFound', 'jarNotFoundHint', 'jarUpdateFailed', 'markDiscarded', 'discardJarTitle', 'discardJarHint', 'markedOpened', 'markedConsumed', 'markedDiscarded', 'undo', 'undoFailed', 'editBatch', 'keepRecipe', 'checkBatchChangesHint', 'batchSaveFailed', 'deleteBatch', 'deleteBatchTitle', 'deleteBatchHint', 'deleteBatchFailed', 'jarMovedTo', 'jarsMovedTo', 'jarHandedTo', 'jarsHandedTo',
   'transferJar', 'transferComplete', 'chooseFamilyMember', 'addFamilyBeforeTransfer',
   'manageFamilyFromTransfer', 'confirmHandover', 'confirmHandoverHint', 'cancelHandover', 'handoverSent',
   'handoverReceived', 'handoverWithinFamily', 'custodyHistory', 'noCustodyHistory', 'authorCannotSeeStorage',

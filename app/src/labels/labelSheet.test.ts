@@ -42,8 +42,6 @@ describe('makeLabelSheetHtmlForBatches', () => {
   });
 
   describe('a build with web label links', () => {
-    const original = { labelLinks: settings.labelLinks, jarLinkHost: settings.jarLinkHost };
-    afterEach(() => Object.assign(settings, original));
 
     test('encodes the web link of each jar', async () => {
       Object.assign(settings, { labelLinks: 'web', jarLinkHost: 'jars.kelvora.test' });

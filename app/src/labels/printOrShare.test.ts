@@ -4,14 +4,6 @@ import { makeLabelSheetHtml, makeLabelSheetHtmlForBatches } from './labelSheet';
 import { printOrShareLabelBatches, printOrShareLabels } from './printOrShare';
 import { pickles, plums } from './testFixtures';
 
-jest.mock('../platform/print', () => ({ htmlPrinter: require('../../test/fakePrint').fakeHtmlPrinter }));
-jest.mock('../platform/shareFile', () => ({ fileSharer: require('../../test/fakeShareFile').fakeFileSharer }));
-
-beforeEach(() => {
-  fakeHtmlPrinter.reset();
-  fakeFileSharer.reset();
-});
-
 const calls = [
   {
     name: 'printOrShareLabels',

@@ -1,27 +1,15 @@
 import { act } from '@testing-library/react-native';
 import { ApiError } from '../client';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
-import { fakeRouter } from '../../test/fakeRouter';
+import { answerAlert, currentAlert } from '../shell/alerts';
 import { renderModel } from '../../test/render';
+import { deferred } from '../../test/deferred';
 import { useActions, type ActionOptions } from './useActions';
 import { useLoad } from './useLoad';
 
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
-beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-});
-
 /** A call the test answers when it likes. */
 function pending() {
-  let answer!: () => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<void>((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
-  return { call: jest.fn(() => promise), answer, fail };
+  const held = deferred();
+  return { call: jest.fn(() => held.promise), answer: held.resolve, fail: held.reject };
 }
 
 /** A screen with a load (which can be told to fail) and its actions. */

@@ -2,17 +2,14 @@ import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { HouseholdAuthor } from '../client';
 import { lv, useI18n } from '../i18n';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { anAuthor } from '../../test/records';
 import { useAuthors } from './useAuthors';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useAuthors>;
 
@@ -20,8 +17,8 @@ const BASE = WIRE_BASE;
 // The writes go through the real endpoint functions, so a test reads the bodies as the service gets them.
 const real = jest.requireActual<typeof ClientModule>('../client');
 
-const anna: HouseholdAuthor = { id: 'a1', name: 'Anna', email: 'anna@example.org', has_account: true, archived_at: null };
-const boris: HouseholdAuthor = { id: 'a2', name: 'Boris', email: null, has_account: false, archived_at: null };
+const anna = anAuthor({ email: 'anna@example.org', has_account: true });
+const boris = anAuthor({ id: 'a2', name: 'Boris' });
 
 // What the service holds; the fake client lists it and the fake fetch changes it.
 let authors: HouseholdAuthor[];
@@ -32,7 +29,7 @@ function answerWritesLikeTheService(): void {
     const path = call.url.slice(BASE.length);
     const body = JSON.parse(call.body ?? '{}');
     if (call.method === 'POST' && path === '/v1/household/authors') {
-      const created = { id: `a${authors.length + 10}`, name: body.name, email: body.email ?? null, has_account: false, archived_at: null };
+      const created = anAuthor({ id: `a${authors.length + 10}`, name: body.name, email: body.email ?? null });
       authors = [...authors, created];
       return { status: 200, body: JSON.stringify(created) };
     }
@@ -52,11 +49,7 @@ function answerWritesLikeTheService(): void {
 /** The writes as the service received them: method, path and the exact body text. */
 const sent = () => wire.sent();
 
-
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeKeyValueStore.entries.clear();
   authors = [anna, boris];
   resetFakeClient({
     ...accountPlan,
@@ -77,7 +70,6 @@ async function renderLoaded(): Promise<() => Model> {
   return vm;
 }
 
-
 async function type(vm: () => Model, name: string, email: string): Promise<void> {
   await act(async () => {
     vm().changeName(name);
@@ -92,8 +84,8 @@ describe('loading', () => {
     authors = [
       { ...anna, archived_at: '2026-02-01T09:00:00.000Z' },
       boris,
-      { id: 'a3', name: 'Vera', email: '', has_account: false, archived_at: '' },
-      { id: 'a4', name: 'Olga', email: 'olga@example.org', has_account: false, archived_at: null },
+      anAuthor({ id: 'a3', name: 'Vera', email: '', archived_at: '' }),
+      anAuthor({ id: 'a4', name: 'Olga', email: 'olga@example.org' }),
     ];
     const vm = await renderLoaded();
     expect(vm().authors.map((card) => [card.author.name, card.line, card.archived])).toEqual([
@@ -108,7 +100,7 @@ describe('loading', () => {
     const { vm } = await renderModel(() => ({ model: useAuthors(), i18n: useI18n() }));
     await waitFor(() => expect(vm().model.authors).toHaveLength(2));
     await act(async () => fakeRouter.blur());
-    authors = [...authors, { id: 'a5', name: 'Ilze', email: null, has_account: false, archived_at: null }];
+    authors = [...authors, anAuthor({ id: 'a5', name: 'Ilze' })];
     await act(async () => fakeRouter.focus());
     await waitFor(() => expect(vm().model.authors.map((card) => card.author.name)).toEqual(['Anna', 'Boris', 'Ilze']));
     await act(async () => vm().i18n.setLanguage('lv'));

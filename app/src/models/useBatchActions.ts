@@ -1,18 +1,23 @@
 import {
   addBatchJars,
   changeBatchAuthor,
+  deleteBatch,
   moveBatch,
   moveBatchJars,
   transferBatchJars,
   updateBatchPhoto,
+  type FamilyHousehold,
   type InventoryBatch,
   type InventoryJar,
+  type Location,
 } from '../client';
 import { useI18n } from '../i18n';
 import { printOrShareLabels, type SheetOptions } from '../labels';
 import { imagePicker } from '../platform/imagePicker';
 import { isHandedOver, isValidJarQuantity } from '../rules';
 import { showAlert } from '../shell/alerts';
+import { router } from '../shell/navigation';
+import { showSnackbar } from '../shell/snackbar';
 import { failureMessage } from './failureMessage';
 import { useActions } from './useActions';
 import type { BatchUi } from './useBatchDetail';
@@ -27,6 +32,9 @@ type Inputs = {
   reload: () => Promise<boolean>;
   /** The printing options the person chose for label sheets. */
   sheetOptions: SheetOptions;
+  /** The household's places and linked households, to say where jars went. */
+  places: readonly Location[];
+  familyHouseholds: readonly FamilyHousehold[];
 };
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
@@ -39,7 +47,7 @@ export function typedQuantity(text: string): number | null {
 }
 
 /** The steps that change a batch from its page; each reloads the page after it succeeded. */
-export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload, sheetOptions }: Inputs) {
+export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload, sheetOptions, places, familyHouseholds }: Inputs) {
   const { t } = useI18n();
   const { busy, run } = useActions(reload);
   // A jar handed over since it was picked can no longer be moved or given by this household.
@@ -79,6 +87,7 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
     }
     const batchId = batch.id;
     const selection = ui.selectedJarIds;
+    const heldJarIds = batch.jars.filter((jar) => !isHandedOver(jar)).map((jar) => jar.id);
     // With a selection only those jars move, whichever chooser was used; without one, a batch that
     // is not this household's own moves only the jars it holds.
     const send =
@@ -86,11 +95,15 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
         ? () => moveBatchJars(batchId, selection, placeId)
         : editable
           ? () => moveBatch(batchId, placeId)
-          : () => moveBatchJars(batchId, batch.jars.filter((jar) => !isHandedOver(jar)).map((jar) => jar.id), placeId);
+          : () => moveBatchJars(batchId, heldJarIds, placeId);
+    // A whole batch moves the jars this household holds.
+    const count = selection.length > 0 ? selection.length : heldJarIds.length;
+    const place = places.find((candidate) => candidate.id === placeId)?.name ?? '';
     await run(
       async () => {
         await send();
         patchUi({ selectedJarIds: [], placePanelOpen: false, movePanelOpen: false });
+        showSnackbar({ message: count === 1 ? t('jarMovedTo', { place }) : t('jarsMovedTo', { count, place }) });
       },
       { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } },
     );
@@ -105,10 +118,12 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
     const batchId = batch.id;
     const jarIds = selectedJars.map((jar) => jar.id);
     const { selectedHouseholdId, handoverNote } = ui;
+    const name = familyHouseholds.find((household) => household.id === selectedHouseholdId)?.name ?? t('familyMember', { number: '' });
     await run(
       async () => {
         await transferBatchJars(batchId, jarIds, selectedHouseholdId, handoverNote);
         patchUi({ selectedJarIds: [], selectedHouseholdId: '', handoverNote: '', handoverPanelOpen: false });
+        showSnackbar({ message: jarIds.length === 1 ? t('jarHandedTo', { name }) : t('jarsHandedTo', { count: jarIds.length, name }) });
       },
       { reload: true, failure: { title: t('transferFailed'), fallback: t('tryAgain') } },
     );
@@ -129,6 +144,28 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
       },
       { reload: true, failure: { title: t('addJarsFailed'), fallback: t('addJarsFailed') } },
     );
+  }
+
+  function confirmDelete(): void {
+    if (!batch) return;
+    const batchId = batch.id;
+    const remove = () =>
+      run(
+        async () => {
+          await deleteBatch(batchId);
+          router.replace('/inventory');
+        },
+        // The service's sentence says which jar stands in the way.
+        { failure: { title: t('deleteBatchFailed'), fallback: t('tryAgain') } },
+      );
+    showAlert({
+      title: t('deleteBatchTitle'),
+      message: t('deleteBatchHint', { name: batch.name, count: batch.jars.length }),
+      buttons: [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('deleteBatch'), style: 'destructive', onPress: () => void remove() },
+      ],
+    });
   }
 
   // The picker opens straight from the press (a browser opens its file chooser only then), and
@@ -161,5 +198,16 @@ export function useBatchActions({ batch, editable, selectedJars, ui, patchUi, re
     });
   }
 
-  return { busy, chooseAuthor, move, transfer, appendJars, choosePhoto, print: () => print(), printSelected: () => print(true) };
+  return {
+    busy,
+    run,
+    chooseAuthor,
+    move,
+    transfer,
+    appendJars,
+    confirmDelete,
+    choosePhoto,
+    print: () => print(),
+    printSelected: () => print(true),
+  };
 }

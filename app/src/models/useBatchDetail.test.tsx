@@ -1,7 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
-import type { AvailableAuthor, InventoryBatch, InventoryJar } from '../client';
+import { ApiError, type AvailableAuthor, type InventoryBatch, type InventoryJar } from '../client';
 import { useI18n } from '../i18n';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { currentSnackbar } from '../shell/snackbar';
 import { accountPlan, fakeClient, resetFakeClient, type Plan } from '../../test/fakeClient';
 import { FAKE_PHOTO_DATA_URL, fakeImagePicker } from '../../test/fakeImagePicker';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
@@ -9,54 +10,22 @@ import { fakeHtmlPrinter } from '../../test/fakePrint';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeFileSharer } from '../../test/fakeShareFile';
 import { renderModel } from '../../test/render';
+import { aBatch, anAvailableAuthor, aPlace, numberedJars, publicIdOf } from '../../test/records';
 import { useBatchDetail, type BatchDetailModel, type JarRowValue } from './useBatchDetail';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('../platform/print', () => ({ htmlPrinter: require('../../test/fakePrint').fakeHtmlPrinter }));
-jest.mock('../platform/shareFile', () => ({ fileSharer: require('../../test/fakeShareFile').fakeFileSharer }));
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type JarSpec = Partial<InventoryJar>;
 
-function publicId(n: number): string {
-  return `5a1e0000-0000-4000-8000-${n.toString(16).padStart(12, '0')}`;
-}
-
 /** A batch of `count` jars j1…jN, all available and held, unless `jars` says otherwise per jar number. */
 function makeBatch(count: number, jars: Record<number, JarSpec> = {}, fields: Partial<InventoryBatch> = {}): InventoryBatch {
-  return {
-    id: 'b-1',
-    name: 'Plum jam',
-    preserve_type: 'Jam',
-    author_name: 'Anna',
-    author_id: 'a-anna',
-    is_external_author: false,
-    can_edit_author: true,
-    made_year: 2024,
-    created_at: '2024-09-01T10:00:00.000Z',
-    default_location_id: 'l-cellar',
-    photo_data_url: null,
-    notes: '',
-    jars: Array.from({ length: count }, (_, index) => ({
-      id: `j${index + 1}`,
-      public_id: publicId(index + 1),
-      status: 'available' as const,
-      is_current_custodian: true,
-      custodian_name: 'Home',
-      is_received: false,
-      location_id: null,
-      ...jars[index + 1],
-    })),
-    ...fields,
-  };
+  return aBatch({ author_id: 'a-anna', default_location_id: 'l-cellar', jars: numberedJars(count, jars), ...fields });
 }
 
 const given = (name: string): JarSpec => ({ is_current_custodian: false, custodian_name: name });
 
 const authors: AvailableAuthor[] = [
-  { id: 'a-anna', name: 'Anna', is_own_household: true, household_name: 'anna' },
-  { id: 'a-peter', name: 'Peter', is_own_household: true, household_name: 'anna' },
-  { id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' },
+  anAvailableAuthor(),
+  anAvailableAuthor({ id: 'a-peter', name: 'Peter' }),
+  anAvailableAuthor({ id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' }),
 ];
 
 let inventory: InventoryBatch[];
@@ -65,10 +34,7 @@ function plan(extra: Plan = {}): Plan {
   return {
     ...accountPlan,
     listInventory: async () => inventory,
-    listLocations: async () => [
-      { id: 'l-cellar', name: 'Cellar' },
-      { id: 'l-shelf', name: 'Kitchen shelf' },
-    ],
+    listLocations: async () => [aPlace(), aPlace({ id: 'l-shelf', name: 'Kitchen shelf' })],
     listFamily: async () => [{ id: 'h-2', name: 'Ozoli' }],
     listAvailableAuthors: async () => authors,
     moveBatch: async () => {},
@@ -82,15 +48,9 @@ function plan(extra: Plan = {}): Plan {
 }
 
 beforeEach(() => {
-  resetAlerts();
-  fakeKeyValueStore.entries.clear();
   inventory = [makeBatch(12)];
   resetFakeClient(plan());
-  fakeRouter.reset();
   fakeRouter.setParams({ id: 'b-1' });
-  fakeImagePicker.reset();
-  fakeHtmlPrinter.reset();
-  fakeFileSharer.reset();
 });
 
 async function renderBatch() {
@@ -176,7 +136,7 @@ describe('loading', () => {
     await waitFor(() => expect(shownAlert()).toEqual({ title: 'Batch', message: 'Could not load batch.' }));
     expect(vm()).toMatchObject({ batch: undefined, missing: false });
 
-    resetAlerts();
+    await act(async () => resetAlerts());
     await refocus(vm);
     expect(vm().batch?.id).toBe('b-1');
     fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.'));
@@ -191,21 +151,22 @@ describe('derived values', () => {
     [
       'every jar held, in a known place',
       makeBatch(3),
-      { editable: true, canChangePlace: true, storageLabel: 'Storage', storageValue: 'Cellar' },
+      { editable: true, canChangePlace: true, showStorage: true, storageValue: 'Cellar', transferredTo: null },
     ],
     ['no place chosen', makeBatch(3, {}, { default_location_id: null }), { canChangePlace: true, storageValue: 'No storage place selected' }],
     [
       'handed over twice to one name (once with blanks around it) and once to another',
       makeBatch(4, { 1: given(' Ozoli '), 2: given('Kalni'), 4: given('Ozoli') }),
-      { canChangePlace: false, storageLabel: 'Transferred to', storageValue: 'Ozoli, Kalni', recipientsText: 'Ozoli, Kalni' },
+      // The one jar still here keeps its storage row and can be moved.
+      { canChangePlace: true, showStorage: true, storageValue: 'Cellar', transferredTo: 'Ozoli, Kalni', recipientsText: 'Ozoli, Kalni' },
     ],
     [
       'handed over without a recipient name',
       makeBatch(2, { 2: given('') }),
-      { canChangePlace: false, storageLabel: 'Transferred to', recipientsText: 'Family member ' },
+      { canChangePlace: true, showStorage: true, transferredTo: 'Family member ', recipientsText: 'Family member ' },
     ],
-    ['every jar handed over', makeBatch(2, { 1: given('Ozoli'), 2: given('Ozoli') }), { canChangePlace: false }],
-    ['no jars at all', makeBatch(0), { canChangePlace: false, storageLabel: 'Storage' }],
+    ['every jar handed over', makeBatch(2, { 1: given('Ozoli'), 2: given('Ozoli') }), { canChangePlace: false, showStorage: false, transferredTo: 'Ozoli' }],
+    ['no jars at all', makeBatch(0), { canChangePlace: false, showStorage: true, transferredTo: null }],
     [
       'a batch of another household whose jars this one holds',
       makeBatch(2, {}, { can_edit_author: false }),
@@ -243,7 +204,7 @@ describe('derived values', () => {
       ['Jar 4/12', 'Given to Family member ', true],
       ['Jar 5/12', 'discarded', false],
     ]);
-    expect(row(vm, 1).link).toBe(`kelvora://j/${publicId(1)}`);
+    expect(row(vm, 1).link).toBe(`kelvora://j/${publicIdOf(1)}`);
     expect(vm().heading?.counts).toBe('11 available of 12 · Made 2024');
   });
 
@@ -276,7 +237,7 @@ describe('gestures', () => {
     await longPress(vm, 1);
     await tap(vm, 1);
     expect(vm().ui.selectedJarIds).toEqual([]);
-    expect(fakeRouter.push).toHaveBeenCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(1) } });
+    expect(fakeRouter.push).toHaveBeenCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicIdOf(1) } });
   });
 
   test('taps pick more jars while some are selected; deselecting the last one ends it, and a tap opens the jar again', async () => {
@@ -291,9 +252,9 @@ describe('gestures', () => {
     await tap(vm, 2);
     expect(vm()).toMatchObject({ selectedCount: 0, showSelectionBox: false });
     await tap(vm, 3);
-    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(3) } });
+    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicIdOf(3) } });
     await tap(vm, 4);
-    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicId(4) } });
+    expect(fakeRouter.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: publicIdOf(4) } });
   });
 });
 
@@ -364,7 +325,7 @@ test('a selected jar handed over meanwhile stays selected, and both move and tra
 
   await act(() => vm().move('l-shelf'));
   expect(shownAlert()).toEqual({ title: 'Could not move batch', message: 'Only the current holder can move a jar.' });
-  resetAlerts();
+  await act(async () => resetAlerts());
   await act(() => vm().transfer());
   expect(shownAlert()).toEqual({ title: 'Could not transfer jar', message: 'Only the current holder can move a jar.' });
   for (const call of [fakeClient.moveBatch, fakeClient.moveBatchJars, fakeClient.transferBatchJars]) expect(call).not.toHaveBeenCalled();
@@ -573,5 +534,84 @@ describe('failures', () => {
     await act(async () => answerAlert(alert.id, alert.buttons[0]));
     expect(currentAlert()).toBeUndefined();
     expect(vm()).toMatchObject({ busy: false, ui: expect.objectContaining({ selectedJarIds: [] }) });
+  });
+});
+
+describe('what a move or a handover says', () => {
+  type Case = [string, InventoryBatch, (vm: () => BatchDetailModel) => Promise<void>, string];
+  const toShelf = (vm: () => BatchDetailModel) => act(() => vm().move('l-shelf'));
+  const handOver = async (vm: () => BatchDetailModel) => {
+    await act(async () => vm().chooseRecipient('h-2'));
+    await act(() => vm().transfer());
+  };
+  test.each<Case>([
+    ['the whole batch moved', makeBatch(4), toShelf, '4 jars moved to Kitchen shelf'],
+    ['the jars still held of a batch not its own', makeBatch(4, { 2: given('Ozoli') }, { can_edit_author: false }), toShelf, '3 jars moved to Kitchen shelf'],
+    ['one jar picked and moved', makeBatch(4), async (vm) => (await longPress(vm, 2), await toShelf(vm)), 'Jar moved to Kitchen shelf'],
+    ['two jars handed over', makeBatch(4), async (vm) => (await longPress(vm, 1, 3), await handOver(vm)), '2 jars handed to Ozoli'],
+    ['one jar handed over', makeBatch(4), async (vm) => (await longPress(vm, 4), await handOver(vm)), 'Jar handed to Ozoli'],
+  ])('%s: "%s"', async (_case, batch, step, message) => {
+    inventory = [batch];
+    const vm = await loaded();
+    await step(vm);
+    expect(currentSnackbar()).toMatchObject({ message });
+    expect(currentSnackbar()?.action).toBeUndefined();
+  });
+
+  test('a move that fails says nothing of the kind', async () => {
+    const vm = await loaded();
+    fakeClient.moveBatch.mockRejectedValueOnce(new Error(''));
+    await act(() => vm().move('l-shelf'));
+    expect(currentSnackbar()).toBeUndefined();
+  });
+});
+
+test('each held jar row shows its own place; a jar away or without one shows none', async () => {
+  inventory = [makeBatch(3, { 1: { location_id: 'l-shelf' }, 2: { ...given('Ozoli'), location_id: 'l-shelf' }, 3: { location_id: 'l-gone' } })];
+  const vm = await loaded();
+  expect(vm().rows.map((jar) => jar.place)).toEqual(['Kitchen shelf', null, null]);
+});
+
+describe('delete', () => {
+  test.each<[string, InventoryBatch, boolean]>([
+    ['an own batch untouched', makeBatch(3), true],
+    ['one jar opened', makeBatch(3, { 2: { status: 'opened' } }), false],
+    ['one jar handed over', makeBatch(3, { 3: given('Ozoli') }), false],
+    ['a batch of another household', makeBatch(3, {}, { can_edit_author: false }), false],
+  ])('%s: offered %p', async (_case, batch, offered) => {
+    inventory = [batch];
+    const vm = await loaded();
+    expect(vm().canDelete).toBe(offered);
+  });
+
+  test('the confirmation names the jar count; Cancel sends nothing, Delete deletes and goes back to the inventory', async () => {
+    fakeClient.deleteBatch.mockResolvedValue();
+    const vm = await loaded();
+    await act(async () => vm().confirmDelete());
+    let dialog = currentAlert()!;
+    expect(dialog).toMatchObject({ title: 'Delete batch?', message: 'Delete Plum jam and its 12 jars? This cannot be undone.' });
+    expect(dialog.buttons.map((button) => [button.text, button.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete batch', 'destructive'],
+    ]);
+    await act(async () => answerAlert(dialog.id, dialog.buttons[0]));
+    expect(fakeClient.deleteBatch).not.toHaveBeenCalled();
+
+    await act(async () => vm().confirmDelete());
+    dialog = currentAlert()!;
+    await act(async () => answerAlert(dialog.id, dialog.buttons[1]));
+    await waitFor(() => expect(fakeRouter.replace).toHaveBeenCalledWith('/inventory'));
+    expect(fakeClient.deleteBatch.mock.calls).toEqual([['b-1']]);
+  });
+
+  test('a refusal shows the service\'s reason and the page stays', async () => {
+    fakeClient.deleteBatch.mockRejectedValueOnce(new ApiError('A jar of this batch was handed over, so the batch stays.', 409));
+    const vm = await loaded();
+    await act(async () => vm().confirmDelete());
+    const dialog = currentAlert()!;
+    await act(async () => answerAlert(dialog.id, dialog.buttons[1]));
+    await waitFor(() => expect(shownAlert()).toEqual({ title: 'Could not delete batch', message: 'A jar of this batch was handed over, so the batch stays.' }));
+    expect(fakeRouter.replace).not.toHaveBeenCalled();
+    expect(vm().busy).toBe(false);
   });
 });

@@ -11,9 +11,10 @@ import {
   type Location,
 } from '../client';
 import { useI18n, type Language } from '../i18n';
-import { batchCustodySummary, isHandedOver, labelLink, remainingJarCount } from '../rules';
+import { batchCustodySummary, canDeleteBatch, isHandedOver, labelLink, remainingJarCount } from '../rules';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { useBatchActions } from './useBatchActions';
+import { useBatchEdit } from './useBatchEdit';
 import { useLabelOptions } from './useLabelOptions';
 import { useLoad } from './useLoad';
 
@@ -62,6 +63,8 @@ export type JarRowValue = {
   title: string;
   /** The status, or who the jar was given to. */
   state: string;
+  /** The place this household keeps the jar in; null when it has none or the jar is away. */
+  place: string | null;
   selected: boolean;
   handedOver: boolean;
 };
@@ -122,13 +125,15 @@ export function useBatchDetail() {
     return jars.filter((jar) => chosen.has(jar.id));
   }, [jars, ui.selectedJarIds]);
   const custody = useMemo(() => batchCustodySummary(jars), [jars]);
-  const canChangePlace = custody.heldJarCount > 0 && !custody.hasTransferredJars;
+  // Jars still here can be moved from the page whatever became of the others.
+  const canChangePlace = custody.heldJarCount > 0;
   const familyMember = t('familyMember', { number: '' });
   const recipientsText = custody.recipientNames.length > 0 ? custody.recipientNames.join(', ') : familyMember;
   const batchPlace = places.find((place) => place.id === batch?.default_location_id);
   const batchAuthor = authors.find((author) => author.id === batch?.author_id);
   const familyAuthor = batchAuthor && !batchAuthor.is_own_household ? batchAuthor : undefined;
 
+  const placeNames = useMemo(() => new Map(places.map((place) => [place.id, place.name])), [places]);
   const rows = useMemo<JarRowValue[]>(() => {
     const chosen = new Set(ui.selectedJarIds);
     return jars.map((jar, index) => {
@@ -139,11 +144,12 @@ export function useBatchDetail() {
         link: safeLink(jar.public_id),
         title: `${t('jar')} ${index + 1}/${jars.length}`,
         state: handedOver ? t('givenTo', { name: jar.custodian_name || familyMember }) : t(jar.status),
+        place: handedOver || !jar.location_id ? null : (placeNames.get(jar.location_id) ?? null),
         selected: chosen.has(jar.id),
         handedOver,
       };
     });
-  }, [jars, ui.selectedJarIds, t, familyMember]);
+  }, [jars, ui.selectedJarIds, t, familyMember, placeNames]);
 
   // The gestures read the latest state through refs, so the rows' handlers stay the same while a note is typed.
   const latest = useRef({ editable, ui });
@@ -169,7 +175,18 @@ export function useBatchDetail() {
   );
 
   const labels = useLabelOptions();
-  const actions = useBatchActions({ batch, editable, selectedJars, ui, patchUi, reload, sheetOptions: labels.sheetOptions });
+  const { run, ...actions } = useBatchActions({
+    batch,
+    editable,
+    selectedJars,
+    ui,
+    patchUi,
+    reload,
+    sheetOptions: labels.sheetOptions,
+    places,
+    familyHouseholds,
+  });
+  const edit = useBatchEdit({ batch, run });
 
   const authorOption = (author: AvailableAuthor): AuthorOption => ({
     id: author.id,
@@ -200,8 +217,14 @@ export function useBatchDetail() {
     custody,
     canChangePlace,
     recipientsText,
-    storageLabel: custody.hasTransferredJars ? t('transferredTo') : t('storage'),
-    storageValue: custody.hasTransferredJars ? recipientsText : (batchPlace?.name ?? t('noStorage')),
+    /** The storage row stays while any jar is here, beside "Transferred to" once some are away. */
+    showStorage: custody.heldJarCount > 0 || jars.length === 0,
+    storageValue: batchPlace?.name ?? t('noStorage'),
+    /** Who holds the jars given away, or null while all are here. */
+    transferredTo: custody.hasTransferredJars ? recipientsText : null,
+    /** Only a batch no jar of which has been used or given away yet; the service has the last word. */
+    canDelete: editable && canDeleteBatch(jars),
+    edit,
     placeOptions: places.map((place) => ({ id: place.id, name: place.name, current: place.id === batchPlace?.id })),
     photo: batch?.photo_data_url || undefined,
     notes: batch?.notes || undefined,

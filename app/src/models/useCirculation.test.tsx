@@ -2,20 +2,18 @@ import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ContainerDisposition, FamilyAvailability, ReceivedJar } from '../client';
 import { useI18n } from '../i18n';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { answerAlert, currentAlert } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { aFamilyAvailability, aReceivedJar } from '../../test/records';
+import { deferred } from '../../test/deferred';
 import { useCirculation } from './useCirculation';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useCirculation>;
 
 function jar(id: string, container_disposition: ContainerDisposition, status: ReceivedJar['status'] = 'consumed'): ReceivedJar {
-  return { id, public_id: `9b2c4d1e-5f6a-4b7c-8d9e-0f1a2b3c4d${id.padStart(2, '0')}`, batch_name: `Jam ${id}`, made_year: 2025, status, container_disposition };
+  return aReceivedJar({ id, public_id: `9b2c4d1e-5f6a-4b7c-8d9e-0f1a2b3c4d${id.padStart(2, '0')}`, batch_name: `Jam ${id}`, made_year: 2025, status, container_disposition });
 }
 
 // What the service holds; the planned calls read and change it.
@@ -23,14 +21,11 @@ let received: ReceivedJar[];
 let availability: FamilyAvailability[];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeKeyValueStore.entries.clear();
   received = [jar('1', 'returnable'), jar('2', 'unknown', 'available'), jar('3', 'returnable'), jar('4', 'returned')];
   // Counts of their own, which the summary must not take in.
   availability = [
-    { household_id: 'h-2', household_name: 'Ozols', available_count: 7, returnable_count: 5 },
-    { household_id: 'h-3', household_name: 'Liepa', available_count: 0, returnable_count: 2 },
+    aFamilyAvailability({ available_count: 7, returnable_count: 5 }),
+    aFamilyAvailability({ household_id: 'h-3', household_name: 'Liepa', returnable_count: 2 }),
   ];
   resetFakeClient({
     ...accountPlan,
@@ -52,12 +47,12 @@ const dispositions = (vm: Model) => vm.received.map((entry) => [entry.id, entry.
 
 describe('loading', () => {
   test('asks for both lists at once and keeps their order', async () => {
-    let answer!: (value: ReceivedJar[]) => void;
-    fakeClient.listReceivedInventory.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const answer = deferred<ReceivedJar[]>();
+    fakeClient.listReceivedInventory.mockImplementationOnce(() => answer.promise);
     const { vm } = await renderModel(() => useCirculation());
     await waitFor(() => expect(fakeClient.listFamilyAvailability).toHaveBeenCalledTimes(1));
     expect(vm().received).toEqual([]);
-    await act(async () => answer(received));
+    await act(async () => answer.resolve(received));
     expect(vm().received.map((entry) => entry.id)).toEqual(['1', '2', '3', '4']);
     expect(vm().availability.map((row) => row.household_name)).toEqual(['Ozols', 'Liepa']);
   });

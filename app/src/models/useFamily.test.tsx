@@ -1,15 +1,13 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { ApiError, type FamilyHousehold, type Household } from '../client';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeTextSharer } from '../../test/fakeShareText';
 import { renderModel } from '../../test/render';
+import { deferred } from '../../test/deferred';
 import { useFamily } from './useFamily';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useFamily>;
 
@@ -21,9 +19,6 @@ let household: Household;
 let family: FamilyHousehold[];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeTextSharer.reset();
   household = { id: 'h-1', name: 'Berzins' };
   family = [ozols];
   resetFakeClient({
@@ -52,14 +47,6 @@ async function renderLoaded(): Promise<() => Model> {
   const vm = await renderFamily();
   await waitFor(() => expect(vm().household).toBeDefined());
   return vm;
-}
-
-
-/** A call that answers only when the test says so. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settle) => (resolve = settle));
-  return { promise, resolve };
 }
 
 describe('the join field from the invite link', () => {

@@ -1,41 +1,25 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { InventoryBatch, InventoryJar, Location } from '../client';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { aBatch, aJar } from '../../test/records';
+import { deferred } from '../../test/deferred';
 import { useInventory, type InventoryStatusFilter } from './useInventory';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useInventory>;
 
 let jarCount = 0;
 function jar(status: InventoryJar['status'], extra: Partial<InventoryJar> = {}): InventoryJar {
   jarCount += 1;
-  return { id: `j${jarCount}`, public_id: `p${jarCount}`, status, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id: null, ...extra };
+  return aJar({ id: `j${jarCount}`, public_id: `p${jarCount}`, status, ...extra });
 }
 
 function batch(id: string, name: string, made_year: number, extra: Partial<InventoryBatch> = {}): InventoryBatch {
-  return {
-    id,
-    name,
-    made_year,
-    created_at: `${made_year}-09-01T10:00:00.000Z`,
-    preserve_type: 'Jam',
-    author_name: 'Anna',
-    author_id: null,
-    is_external_author: false,
-    can_edit_author: true,
-    default_location_id: 'cellar',
-    photo_data_url: null,
-    notes: '',
-    jars: [jar('available')],
-    ...extra,
-  };
+  return aBatch({ id, name, made_year, created_at: `${made_year}-09-01T10:00:00.000Z`, default_location_id: 'cellar', jars: [jar('available')], ...extra });
 }
 
 const cellar: Location = { id: 'cellar', name: 'Cellar' };
@@ -59,9 +43,6 @@ function plan(batches: InventoryBatch[] = pantryBatches, places: Location[] = [c
 }
 
 beforeEach(() => {
-  resetAlerts();
-  fakeKeyValueStore.entries.clear();
-  fakeRouter.reset();
   plan();
 });
 
@@ -74,32 +55,21 @@ async function renderLoaded(): Promise<() => Model> {
 const names = (vm: Model) => vm.shownBatches.map((shown) => shown.name);
 const cards = (vm: Model) => vm.shownBatches.map(vm.cardOf);
 
-/** A call that has not answered yet, and its answer or failure. */
-function pending<T>() {
-  let answer!: (value: T) => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    answer = resolve;
-    fail = reject;
-  });
-  return { promise, answer, fail };
-}
-
 describe('loading', () => {
   test('asks for the household, then for its batches and places in parallel, with its id', async () => {
-    const household = pending<{ id: string; name: string }>();
-    const inventory = pending<InventoryBatch[]>();
+    const household = deferred<{ id: string; name: string }>();
+    const inventory = deferred<InventoryBatch[]>();
     fakeClient.getOrCreateHousehold.mockImplementationOnce(() => household.promise);
     fakeClient.listInventory.mockImplementationOnce(() => inventory.promise);
     const { vm } = await renderModel(() => useInventory());
     await waitFor(() => expect(fakeClient.getOrCreateHousehold).toHaveBeenCalledWith());
     expect(fakeClient.listInventory).not.toHaveBeenCalled();
-    await act(async () => household.answer({ id: 'h-7', name: 'anna' }));
+    await act(async () => household.resolve({ id: 'h-7', name: 'anna' }));
     // Both lists are asked for before either has answered.
     expect(fakeClient.listInventory).toHaveBeenCalledWith('h-7');
     expect(fakeClient.listLocations).toHaveBeenCalledWith('h-7');
     expect(vm()).toMatchObject({ loadingList: true, shownBatches: [] });
-    await act(async () => inventory.answer(pantryBatches));
+    await act(async () => inventory.resolve(pantryBatches));
     expect(vm().loadingList).toBe(false);
     expect(names(vm())).toEqual(['Plum jam', 'Honey', 'Pickles']);
     expect(vm().places).toEqual([cellar, pantry]);
@@ -119,7 +89,7 @@ describe('loading', () => {
   ] as const)('a pull-to-refresh whose call for %s fails keeps both old lists and stops the indicator', async (_what, call) => {
     const vm = await renderLoaded();
     plan([pickles], [pantry]);
-    const failure = pending<never>();
+    const failure = deferred<never>();
     fakeClient[call].mockImplementationOnce(() => failure.promise);
     let pulled!: Promise<void>;
     await act(async () => {
@@ -127,7 +97,7 @@ describe('loading', () => {
     });
     expect(vm().loadingList).toBe(true);
     await act(async () => {
-      failure.fail(new Error('The service is not reachable.'));
+      failure.reject(new Error('The service is not reachable.'));
       await pulled;
     });
     expect(vm().loadingList).toBe(false);
@@ -153,12 +123,12 @@ describe('loading', () => {
       vm().toggleConsumeFirst();
     });
     await act(async () => fakeRouter.blur());
-    const inventory = pending<InventoryBatch[]>();
+    const inventory = deferred<InventoryBatch[]>();
     fakeClient.listInventory.mockImplementationOnce(() => inventory.promise);
     await act(async () => fakeRouter.focus());
     await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(2));
     expect(vm().loadingList).toBe(false);
-    await act(async () => inventory.answer([...pantryBatches, batch('b-pear', 'Pear', 2020)]));
+    await act(async () => inventory.resolve([...pantryBatches, batch('b-pear', 'Pear', 2020)]));
     expect(names(vm())).toEqual(['Pear', 'Pickles', 'Plum jam']);
     expect(vm()).toMatchObject({ query: 'p', statusFilter: 'all', consumeFirstOn: true });
   });

@@ -3,17 +3,18 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ApiError, type FamilyHousehold, type JarRecord, type JarTransfer, type Location } from '../client';
 import { lv, useI18n } from '../i18n';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { answerAlert, currentAlert } from '../shell/alerts';
+import { currentSnackbar } from '../shell/snackbar';
 import { JarDetailScreen } from '../views/jarDetail/JarDetailScreen';
 import { accessibilityProblems } from '../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
+import { aJarRecord } from '../../test/records';
 import { handoverTime, useJarDetail } from './useJarDetail';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+// Timers move only when a test moves them, inside act: a check that nothing more happens runs what is due.
+jest.useFakeTimers();
 
 const publicId = '3F2A8C1E-5B7D-4E9F-A1C3-6D8E0F2B4A79';
 const cellar: Location = { id: 'cellar', name: 'Cellar' };
@@ -21,22 +22,10 @@ const pantry: Location = { id: 'pantry', name: 'Pantry' };
 const berzini: FamilyHousehold = { id: 'h-berzini', name: 'Bērziņi' };
 const ozoli: FamilyHousehold = { id: 'h-ozoli', name: 'Ozoli' };
 
-function jarRecord(extra: Partial<JarRecord> = {}): JarRecord {
-  return {
-    id: 'jar-7',
-    status: 'available',
-    is_current_custodian: true,
-    custodian_name: 'Anna',
-    location_id: 'cellar',
-    location_name: 'Cellar',
-    batch: { name: 'Plum jam', made_year: 2025 },
-    ...extra,
-  };
-}
-
 /** The service as this screen sees it: one jar whose status and place follow the changes sent. */
 function servicePlan(jar: JarRecord, { family = [berzini, ozoli], transfers = [] as JarTransfer[] } = {}) {
   let current = jar;
+  let previous = jar;
   return {
     ...accountPlan,
     getJar: async () => current,
@@ -44,7 +33,11 @@ function servicePlan(jar: JarRecord, { family = [berzini, ozoli], transfers = []
     listLocations: async () => [cellar, pantry],
     listJarTransfers: async () => transfers,
     changeJarStatus: async (_id: string, status: JarRecord['status']) => {
+      previous = current;
       current = { ...current, status };
+    },
+    undoJarStatus: async () => {
+      current = previous;
     },
     setJarLocation: async (_id: string, locationId: string) => {
       current = { ...current, location_id: locationId, location_name: locationId === 'pantry' ? 'Pantry' : 'Cellar' };
@@ -54,11 +47,8 @@ function servicePlan(jar: JarRecord, { family = [berzini, ozoli], transfers = []
 }
 
 beforeEach(() => {
-  resetAlerts();
-  fakeKeyValueStore.entries.clear();
-  fakeRouter.reset();
   fakeRouter.setParams({ publicId });
-  resetFakeClient(servicePlan(jarRecord()));
+  resetFakeClient(servicePlan(aJarRecord()));
 });
 
 async function renderPage() {
@@ -75,15 +65,15 @@ async function renderLoaded() {
 const button = (name: string) => screen.queryByRole('button', { name });
 
 describe('what the page offers, by custody and status', () => {
-  test.each<[string, Partial<JarRecord>, { chips: boolean; opened: boolean; consumed: boolean; handover: boolean }]>([
-    ['held, available', { status: 'available' }, { chips: true, opened: true, consumed: true, handover: true }],
-    ['held, opened', { status: 'opened' }, { chips: true, opened: false, consumed: true, handover: true }],
-    ['held, consumed', { status: 'consumed' }, { chips: true, opened: false, consumed: false, handover: false }],
-    ['held, discarded', { status: 'discarded' }, { chips: true, opened: false, consumed: false, handover: false }],
-    ['handed over, available', { is_current_custodian: false, custodian_name: 'Ozoli' }, { chips: false, opened: false, consumed: false, handover: false }],
-    ['handed over, opened', { is_current_custodian: false, custodian_name: 'Ozoli', status: 'opened' }, { chips: false, opened: false, consumed: false, handover: false }],
+  test.each<[string, Partial<JarRecord>, { chips: boolean; opened: boolean; consumed: boolean; discarded: boolean; handover: boolean }]>([
+    ['held, available', { status: 'available' }, { chips: true, opened: true, consumed: true, discarded: true, handover: true }],
+    ['held, opened', { status: 'opened' }, { chips: true, opened: false, consumed: true, discarded: true, handover: true }],
+    ['held, consumed', { status: 'consumed' }, { chips: true, opened: false, consumed: false, discarded: false, handover: false }],
+    ['held, discarded', { status: 'discarded' }, { chips: true, opened: false, consumed: false, discarded: false, handover: false }],
+    ['handed over, available', { is_current_custodian: false, custodian_name: 'Ozoli' }, { chips: false, opened: false, consumed: false, discarded: false, handover: false }],
+    ['handed over, opened', { is_current_custodian: false, custodian_name: 'Ozoli', status: 'opened' }, { chips: false, opened: false, consumed: false, discarded: false, handover: false }],
   ])('%s', async (_case, extra, expected) => {
-    resetFakeClient(servicePlan(jarRecord(extra)));
+    resetFakeClient(servicePlan(aJarRecord(extra)));
     await renderPage();
     const handedOver = extra.is_current_custodian === false;
     expect(screen.queryByText('Your storage place') !== null).toBe(!handedOver);
@@ -94,6 +84,7 @@ describe('what the page offers, by custody and status', () => {
     expect(fakeClient.listLocations).toHaveBeenCalledTimes(expected.chips ? 1 : 0);
     expect(button('Mark opened') !== null).toBe(expected.opened);
     expect(button('Mark consumed') !== null).toBe(expected.consumed);
+    expect(button('Mark discarded') !== null).toBe(expected.discarded);
     expect(screen.queryByPlaceholderText('Note (optional)') !== null).toBe(expected.handover);
     expect(button('Transfer jar') !== null).toBe(expected.handover);
     expect(accessibilityProblems()).toEqual([]);
@@ -112,7 +103,7 @@ describe('what the page offers, by custody and status', () => {
   });
 
   test('a change that the status rules refuse is not sent', async () => {
-    resetFakeClient(servicePlan(jarRecord({ status: 'consumed' })));
+    resetFakeClient(servicePlan(aJarRecord({ status: 'consumed' })));
     const vm = await renderLoaded();
     await act(() => vm().update('opened'));
     await act(() => vm().update('available'));
@@ -125,7 +116,7 @@ describe('the heading', () => {
   test.each<[string, JarRecord['batch'], string, string]>([
     ['an embedded batch', { name: 'Plum jam', made_year: 2025 }, 'Plum jam', 'Made 2025'],
   ])('%s', async (_case, batch, title, made) => {
-    resetFakeClient(servicePlan(jarRecord({ batch, status: 'opened' })));
+    resetFakeClient(servicePlan(aJarRecord({ batch, status: 'opened' })));
     await renderPage();
     expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
     expect(screen.getByText(made)).toBeOnTheScreen();
@@ -136,13 +127,13 @@ describe('the heading', () => {
     ['a holder without a name', '', 'Given to Family member '],
     ['a named holder', 'Ozoli', 'Given to Ozoli'],
   ])('handed over to %s', async (_case, custodian_name, heading) => {
-    resetFakeClient(servicePlan(jarRecord({ is_current_custodian: false, custodian_name })));
+    resetFakeClient(servicePlan(aJarRecord({ is_current_custodian: false, custodian_name })));
     const vm = await renderLoaded();
     expect(vm().givenTo).toBe(heading);
   });
 
   test('held without a place says so', async () => {
-    resetFakeClient(servicePlan(jarRecord({ location_id: null, location_name: null })));
+    resetFakeClient(servicePlan(aJarRecord({ location_id: null, location_name: null })));
     await renderPage();
     expect(screen.getByText('No storage place selected')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cellar' }).props.accessibilityState).toMatchObject({ selected: false });
@@ -152,7 +143,7 @@ describe('the heading', () => {
 describe('loading', () => {
   test('reads the jar by the route id, then the household, then family, places and handovers', async () => {
     const order: string[] = [];
-    const plan = servicePlan(jarRecord());
+    const plan = servicePlan(aJarRecord());
     resetFakeClient({
       ...plan,
       getJar: async (id) => (order.push(`jar ${id}`), plan.getJar()),
@@ -168,23 +159,18 @@ describe('loading', () => {
   });
 
   test('starts on the next turn, and not at all when the page is gone by then', async () => {
-    jest.useFakeTimers();
-    try {
-      const { unmount } = await renderModel(() => useJarDetail());
-      expect(fakeClient.getJar).not.toHaveBeenCalled();
-      await unmount();
-      await act(async () => jest.runOnlyPendingTimers());
-      expect(fakeClient.getJar).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
+    const { unmount } = await renderModel(() => useJarDetail());
+    expect(fakeClient.getJar).not.toHaveBeenCalled();
+    await unmount();
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(fakeClient.getJar).not.toHaveBeenCalled();
   });
 
   test('loads again for a new id and a new language, not on a return to the page', async () => {
     const vm = await renderLoaded();
     await act(async () => fakeRouter.blur());
     await act(async () => fakeRouter.focus());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(async () => jest.runOnlyPendingTimers());
     expect(fakeClient.getJar).toHaveBeenCalledTimes(1);
 
     await act(async () => fakeRouter.setParams({ publicId: 'another-id' }));
@@ -300,7 +286,7 @@ describe('handing the jar over', () => {
   });
 
   test('with no linked household the block offers "Manage family", and "Transfer jar" stays disabled', async () => {
-    resetFakeClient(servicePlan(jarRecord(), { family: [] }));
+    resetFakeClient(servicePlan(aJarRecord(), { family: [] }));
     await renderPage();
     expect(screen.getByText('Add a family member in Family circulation before transferring a jar.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Transfer jar' }).props.accessibilityState).toMatchObject({ disabled: true });
@@ -314,6 +300,114 @@ describe('handing the jar over', () => {
     await act(async () => vm().changeNote('Enjoy'));
     await act(() => vm().update('opened'));
     expect(vm()).toMatchObject({ status: 'opened', selectedHouseholdId: 'h-ozoli', handoverNote: 'Enjoy' });
+  });
+});
+
+describe('a status change and its undo', () => {
+  /** Presses the status button; "Mark discarded" asks first, and is confirmed here. */
+  async function mark(label: string) {
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    const confirm = currentAlert();
+    if (confirm) await act(async () => answerAlert(confirm.id, confirm.buttons[1]));
+  }
+
+  test.each([
+    ['Mark opened', 'opened', 'Marked opened'],
+    ['Mark consumed', 'consumed', 'Marked consumed'],
+    ['Mark discarded', 'discarded', 'Marked discarded'],
+  ])('"%s": the snackbar says what was done, and its Undo takes it back and reloads', async (label, status, message) => {
+    await renderPage();
+    await mark(label);
+    await screen.findByText(status);
+    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', status]]);
+    expect(currentSnackbar()).toMatchObject({ message, action: { label: 'Undo' } });
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(accessibilityProblems()).toEqual([]);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await screen.findByText('available');
+    expect(fakeClient.undoJarStatus.mock.calls).toEqual([['jar-7']]);
+    expect(fakeClient.getJar).toHaveBeenCalledTimes(3);
+    expect(currentSnackbar()).toBeUndefined();
+    expect(button('Mark consumed')).toBeOnTheScreen();
+  });
+
+  test('"Mark discarded" asks first; Cancel sends nothing and offers no undo', async () => {
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark discarded' }));
+    const confirm = currentAlert()!;
+    expect(confirm).toMatchObject({
+      title: 'Mark this jar discarded?',
+      message: 'A discarded jar leaves the stock.',
+      buttons: [{ text: 'Cancel', style: 'cancel' }, { text: 'Mark discarded', style: 'destructive' }],
+    });
+    await act(async () => answerAlert(confirm.id, confirm.buttons[0]));
+    expect(fakeClient.changeJarStatus).not.toHaveBeenCalled();
+    expect(currentSnackbar()).toBeUndefined();
+  });
+
+  test('while a change runs, its button spins, every status button waits, and a second press sends nothing', async () => {
+    let answer!: () => void;
+    const change = fakeClient.changeJarStatus.getMockImplementation()!;
+    fakeClient.changeJarStatus.mockImplementationOnce((...args) => new Promise((resolve) => (answer = () => resolve(change(...args)))));
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark opened' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark opened' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark consumed' }));
+
+    const spinning = (name: string) =>
+      within(screen.getByRole('button', { name })).queryAllByRole('progressbar', { includeHiddenElements: true }).length > 0;
+    const waiting = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+    const buttons = () => ['Mark opened', 'Mark consumed', 'Mark discarded'].filter(button).map((name) => [name, spinning(name), waiting(name)]);
+    expect(buttons()).toEqual([
+      ['Mark opened', true, true],
+      ['Mark consumed', false, true],
+      ['Mark discarded', false, true],
+    ]);
+    await act(async () => answer());
+    await screen.findByText('opened');
+    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', 'opened']]);
+    expect(buttons()).toEqual([
+      ['Mark consumed', false, false],
+      ['Mark discarded', false, false],
+    ]);
+  });
+
+  test('moving the jar afterwards withdraws the offer, so Undo cannot take back the move instead', async () => {
+    const vm = await renderLoaded();
+    await act(() => vm().update('opened'));
+    expect(currentSnackbar()).toMatchObject({ message: 'Marked opened' });
+    await act(() => vm().store(pantry));
+    expect(currentSnackbar()).toBeUndefined();
+  });
+
+  test('a refused undo shows the service\'s reason and leaves the jar as it is', async () => {
+    const vm = await renderLoaded();
+    await act(() => vm().update('consumed'));
+    fakeClient.undoJarStatus.mockRejectedValueOnce(new ApiError('Only the last change of the last 10 minutes can be undone.', 409));
+    await act(async () => currentSnackbar()!.action!.onPress());
+    await waitFor(() => expect(currentAlert()).toMatchObject({ title: 'Could not undo', message: 'Only the last change of the last 10 minutes can be undone.' }));
+    expect(vm()).toMatchObject({ status: 'consumed', busy: false });
+    expect(fakeClient.getJar).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed change offers no undo', async () => {
+    const vm = await renderLoaded();
+    fakeClient.changeJarStatus.mockRejectedValueOnce(new Error(''));
+    await act(() => vm().update('opened'));
+    expect(currentAlert()).toMatchObject({ title: 'Could not update jar' });
+    expect(currentSnackbar()).toBeUndefined();
+    expect(vm().pendingStatus).toBeNull();
+  });
+
+  test('the offer outlives the page: Undo after leaving it still reaches the service', async () => {
+    const { unmount, vm } = await renderModel(() => useJarDetail());
+    await waitFor(() => expect(vm().jar).toBeDefined());
+    await act(() => vm().update('opened'));
+    await unmount();
+    await act(async () => currentSnackbar()!.action!.onPress());
+    await waitFor(() => expect(fakeClient.undoJarStatus).toHaveBeenCalledWith('jar-7'));
+    expect(currentAlert()).toBeUndefined();
   });
 });
 
@@ -357,7 +451,7 @@ describe('the handover history', () => {
   ];
 
   test('newest first, each with its label, local time and note', async () => {
-    resetFakeClient(servicePlan(jarRecord(), { transfers }));
+    resetFakeClient(servicePlan(aJarRecord(), { transfers }));
     await renderPage();
     const labels = screen.getAllByText(/^(You handed this jar over|You received this jar|Transferred within family)$/);
     expect(labels.map((label) => label.props.children)).toEqual(['Transferred within family', 'You received this jar', 'You handed this jar over']);

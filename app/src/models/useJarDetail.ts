@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   ApiError,
   changeJarStatus,
@@ -18,8 +18,10 @@ import {
 import { useI18n, type Language } from '../i18n';
 import { canTransition, custodyTimelineLabel, sortCustodyTimeline } from '../rules';
 import { showAlert } from '../shell/alerts';
+import { dismissSnackbar } from '../shell/snackbar';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
+import { offerStatusUndo } from './jarStatusUndo';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -75,21 +77,52 @@ export function useJarDetail() {
   const [handoverNote, setHandoverNote] = useState('');
   const { jar, familyHouseholds, places, transfers } = state;
 
+  // The status the step under way sets, so its button shows the spinner.
+  const [pendingStatus, setPendingStatus] = useState<JarStatus | null>(null);
+  // The snackbar offering to undo this page's last status change, closed once the jar changes again.
+  const undoOffer = useRef(0);
+  const withdrawUndo = () => dismissSnackbar(undoOffer.current);
+
   function update(status: JarStatus) {
-    if (!jar || !canTransition(jar.status, status)) return Promise.resolve();
+    // No jar goes back to available by a button; only Undo takes a change back.
+    if (!jar || status === 'available' || !canTransition(jar.status, status)) return Promise.resolve();
     const jarId = jar.id;
-    // The status buttons stay enabled while busy.
-    return run(() => changeJarStatus(jarId, status), {
-      reload: true,
-      whileBusy: 'run',
-      failure: { title: t('jarUpdateFailed'), fallback: t('tryAgain') },
+    // A press while a step runs is dropped: a double tap sends one change, and Undo takes back that one.
+    let started = false;
+    return run(
+      async () => {
+        started = true;
+        setPendingStatus(status);
+        await changeJarStatus(jarId, status);
+        undoOffer.current = offerStatusUndo({ jarId, status, t, run });
+      },
+      { reload: true, failure: { title: t('jarUpdateFailed'), fallback: t('tryAgain') } },
+    ).finally(() => {
+      if (started) setPendingStatus(null);
+    });
+  }
+
+  function confirmDiscard() {
+    showAlert({
+      title: t('discardJarTitle'),
+      message: t('discardJarHint'),
+      buttons: [
+        { text: t('cancel'), style: 'cancel' },
+        { text: t('markDiscarded'), style: 'destructive', onPress: () => void update('discarded') },
+      ],
     });
   }
 
   function store(place: Location) {
     if (!jar) return Promise.resolve();
     const jarId = jar.id;
-    return run(() => setJarLocation(jarId, place.id), { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } });
+    return run(
+      async () => {
+        await setJarLocation(jarId, place.id);
+        withdrawUndo();
+      },
+      { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } },
+    );
   }
 
   function transfer(recipient: FamilyHousehold) {
@@ -99,6 +132,7 @@ export function useJarDetail() {
     return run(
       async () => {
         await transferJar(jarId, recipient.id, note);
+        withdrawUndo();
         showAlert({ title: t('transferComplete') });
         router.replace('/inventory');
       },
@@ -147,6 +181,9 @@ export function useJarDetail() {
     places: places.map((place): PlaceChoice => ({ place, selected: place.id === jar?.location_id })),
     canMarkOpened: held && jar?.status === 'available',
     canMarkConsumed: held && inUse,
+    canMarkDiscarded: held && jar !== undefined && jar.status !== 'discarded' && canTransition(jar.status, 'discarded'),
+    /** The status being set now, if any: its button spins, and every status button waits. */
+    pendingStatus,
     canHandOver: held && inUse,
     /** Handed over: who holds the jar now. */
     givenTo: t('givenTo', { name: jar?.custodian_name || t('familyMember', { number: '' }) }),
@@ -158,6 +195,7 @@ export function useJarDetail() {
     changeNote: setHandoverNote,
     canTransfer: !busy && selectedHouseholdId !== '',
     update,
+    confirmDiscard,
     store,
     confirmTransfer,
     manageFamily: () => router.push('/family'),

@@ -1,21 +1,15 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { ApiError } from '../client';
 import { useI18n } from '../i18n';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { useLocalSearchParams } from '../shell/navigation';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { deferred } from '../../test/deferred';
 import { useLoad, type LoadFailure, type LoadRule } from './useLoad';
 
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
-beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeKeyValueStore.entries.clear();
-  jest.useRealTimers();
-});
+// The next-turn loads start only when a test moves the timers, inside act.
+jest.useFakeTimers();
 
 type State = { loads: number };
 
@@ -31,7 +25,7 @@ async function renderScreen(rule: (id: string) => LoadRule, failure: LoadFailure
 
 type Step = 'blur' | 'focus' | 'language' | 'params';
 
-const nextTurn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const nextTurn = () => act(async () => jest.runOnlyPendingTimers());
 
 /** Another screen pushed on top, that screen closed again, a language chosen, the route's parameter changed. */
 async function take(step: Step, vm: () => { i18n: ReturnType<typeof useI18n> }, index: number) {
@@ -95,26 +89,25 @@ test.each(rules)('$name', async ({ rule, steps, loads }) => {
 
 describe('the parameter rule', () => {
   test('waits for the next turn, and a screen that goes away first never loads', async () => {
-    jest.useFakeTimers();
     const shown = await renderScreen((id) => ({ when: 'params', params: [id], language: true }));
     expect(shown.load).not.toHaveBeenCalled();
-    await act(async () => jest.runOnlyPendingTimers());
+    await nextTurn();
     expect(shown.load).toHaveBeenCalledTimes(1);
 
     const gone = await renderScreen((id) => ({ when: 'params', params: [id], language: true }));
     await gone.unmount();
-    await act(async () => jest.runOnlyPendingTimers());
+    await nextTurn();
     expect(gone.load).not.toHaveBeenCalled();
   });
 });
 
 describe('results', () => {
   test('the first-load flag stays up until the first load ends, and reload() says whether it worked', async () => {
-    let finish!: (state: State) => void;
-    const load = jest.fn(() => new Promise<State>((resolve) => (finish = resolve)));
+    const finish = deferred<State>();
+    const load = jest.fn(() => finish.promise);
     const { vm } = await renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure: 'silent' }));
     expect(vm()).toMatchObject({ firstLoad: true, state: { loads: 0 } });
-    await act(async () => finish({ loads: 7 }));
+    await act(async () => finish.resolve({ loads: 7 }));
     expect(vm()).toMatchObject({ firstLoad: false, state: { loads: 7 } });
 
     load.mockRejectedValueOnce(new Error('offline'));

@@ -1,16 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { InventoryBatch, InventoryJar, JarStatus, Location } from '../client';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { openAlert, press } from '../../test/alertButtons';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { aBatch, aJar } from '../../test/records';
 import { useLocations } from './useLocations';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useLocations>;
 
@@ -26,15 +24,12 @@ let jarSeq = 0;
 function jars(location_id: string | null, count: number, status: JarStatus = 'available', extra: Partial<InventoryJar> = {}): InventoryJar[] {
   return Array.from({ length: count }, () => {
     jarSeq += 1;
-    return { id: `j${jarSeq}`, public_id: `p${jarSeq}`, status, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id, ...extra };
+    return aJar({ id: `j${jarSeq}`, public_id: `p${jarSeq}`, status, location_id, ...extra });
   });
 }
 
 function batch(id: string, name: string, batchJars: InventoryJar[], default_location_id: string | null = null): InventoryBatch {
-  return {
-    id, name, preserve_type: 'Jam', author_name: 'Anna', author_id: null, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', is_external_author: false,
-    can_edit_author: true, default_location_id, photo_data_url: null, notes: '', jars: batchJars,
-  };
+  return aBatch({ id, name, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', default_location_id, jars: batchJars });
 }
 
 // What the service holds; the fake client reads it and the fake fetch changes it.
@@ -67,10 +62,7 @@ function answerWritesLikeTheService(): void {
 /** The writes as the service received them: method, path and the exact body text. */
 const sent = () => wire.sent();
 
-
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
   jarSeq = 0;
   places = [cellar, pantry, garage];
   batches = [];
@@ -97,7 +89,6 @@ async function renderLoaded(): Promise<() => Model> {
 function shown(vm: Model) {
   return vm.places.map((entry) => [entry.place.name, entry.jarCount, entry.batches.map((line) => `${line.name} × ${line.jarCount}`)]);
 }
-
 
 describe('loading', () => {
   test('asks for the household first, then both lists with its id, and shows the spinner until they answer', async () => {

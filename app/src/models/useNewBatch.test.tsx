@@ -1,20 +1,21 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
-import type { AvailableAuthor, Location, Profile, Recipe } from '../client';
+import type { Location, Profile } from '../client';
 import { settings } from '../config/settings';
 import { useI18n } from '../i18n';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { installFakeFetch, type FakeOutcome } from '../../test/fakeFetch';
 import { FAKE_PHOTO_DATA_URL, fakeImagePicker } from '../../test/fakeImagePicker';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { renderModel } from '../../test/render';
+import { anAvailableAuthor, aRecipe, aRevision } from '../../test/records';
+import { deferred } from '../../test/deferred';
 import { currentYear, useNewBatch } from './useNewBatch';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
+// Timers move only when a test moves them, inside act: a check that nothing more happens runs what is due.
+jest.useFakeTimers();
 
 type Model = ReturnType<typeof useNewBatch>;
 
@@ -24,12 +25,12 @@ const real = jest.requireActual<typeof ClientModule>('../client');
 
 const cellar: Location = { id: 'l1', name: 'Cellar' };
 const pantry: Location = { id: 'l2', name: 'Pantry' };
-const anna: AvailableAuthor = { id: 'a1', name: 'Anna', is_own_household: true, household_name: 'anna' };
-const grandma: AvailableAuthor = { id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' };
-const peteris: AvailableAuthor = { id: 'a3', name: 'Pēteris', is_own_household: true, household_name: 'anna' };
-const plumRecipe: Recipe = { id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3, ingredients: '', steps: '', next_time_notes: '' }, { id: 'rv2', revision: 2, ingredients: '', steps: '', next_time_notes: '' }] };
-const draftRecipe: Recipe = { id: 'r2', title: 'Not written yet', revisions: [] };
-const cherryRecipe: Recipe = { id: 'r3', title: 'Cherry compote', revisions: [{ id: 'rv9', revision: 1, ingredients: '', steps: '', next_time_notes: '' }] };
+const anna = anAvailableAuthor({ id: 'a1' });
+const grandma = anAvailableAuthor({ id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' });
+const peteris = anAvailableAuthor({ id: 'a3', name: 'Pēteris' });
+const plumRecipe = aRecipe({ revisions: [aRevision({ id: 'rv3', revision: 3 }), aRevision({ id: 'rv2', revision: 2 })] });
+const draftRecipe = aRecipe({ id: 'r2', title: 'Not written yet' });
+const cherryRecipe = aRecipe({ id: 'r3', title: 'Cherry compote', revisions: [aRevision({ id: 'rv9' })] });
 
 let places: Location[];
 let wire: ReturnType<typeof installFakeFetch>;
@@ -39,12 +40,7 @@ let batchAnswers: (FakeOutcome | Promise<FakeOutcome>)[];
 let placeAnswers: (FakeOutcome | Promise<FakeOutcome>)[];
 let eventAnswer: FakeOutcome;
 
-const originalBase = settings.apiBaseUrl;
-
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeImagePicker.reset();
   places = [cellar, pantry];
   batchAnswers = [];
   placeAnswers = [];
@@ -60,8 +56,6 @@ beforeEach(() => {
   });
   fakeClient.session.entries.email = 'anna.k@example.org';
   settings.apiBaseUrl = BASE;
-  fakeKeyValueStore.entries.clear();
-  fakeSecureStore.entries.clear();
   fakeSecureStore.entries.set('kelvora.token', 'tok-1');
   wire = installFakeFetch();
   wire.handle((call) => {
@@ -77,7 +71,6 @@ beforeEach(() => {
 
 afterEach(() => {
   wire.restore();
-  settings.apiBaseUrl = originalBase;
   jest.restoreAllMocks();
 });
 
@@ -128,8 +121,8 @@ const checkAlert = {
 
 describe('the start', () => {
   test('sends "batch_started" alone, then the household and its four lists, and puts the display name over the e-mail\'s local part', async () => {
-    let profile!: (answer: Profile) => void;
-    fakeClient.getProfile.mockImplementationOnce(() => new Promise((resolve) => (profile = resolve)));
+    const profile = deferred<Profile>();
+    fakeClient.getProfile.mockImplementationOnce(() => profile.promise);
     const { vm } = await renderModel(() => useNewBatch());
     // Right after opening: the signed-in e-mail's local part, the current year, nothing chosen.
     await waitFor(() => expect(vm().authorName).toBe('anna.k'));
@@ -138,7 +131,7 @@ describe('the start', () => {
     expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
     expect(fakeClient.listRecipes).toHaveBeenCalled();
 
-    await act(async () => profile({ email: 'anna.k@example.org', displayName: 'Anna Bērziņa', loginMethods: ['password'] }));
+    await act(async () => profile.resolve({ email: 'anna.k@example.org', displayName: 'Anna Bērziņa', loginMethods: ['password'] }));
     await waitFor(() => expect(vm().authorName).toBe('Anna Bērziņa'));
     expect(vm()).toMatchObject({ locationId: 'l1', placeName: 'Cellar', authorHousehold: null });
     expect(vm().places).toEqual([cellar, pantry]);
@@ -180,7 +173,7 @@ describe('the start', () => {
     const { vm, i18n } = await renderStarted();
     await act(async () => fakeRouter.blur());
     await act(async () => fakeRouter.focus());
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(async () => jest.runOnlyPendingTimers());
     expect(fakeClient.getProfile).toHaveBeenCalledTimes(1);
 
     await fill(vm);
@@ -324,7 +317,7 @@ describe('the request bodies', () => {
     await fill(vm);
     await save(vm);
     await waitFor(() => expect(events()).toHaveLength(2));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    await act(async () => jest.runOnlyPendingTimers());
     expect(shownAlert()).toBeUndefined();
     expect(fakeRouter.replace).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { QUANTITY_MAX, QUANTITY_MIN, YEAR_MIN } from '@kelvora/contract/limits';
+import { QUANTITY_MAX } from '@kelvora/contract/limits';
 import { useEffect, useRef, useState } from 'react';
 import {
   createBatch,
@@ -18,6 +18,7 @@ import {
 } from '../client';
 import { useI18n } from '../i18n';
 import { imagePicker } from '../platform/imagePicker';
+import { allFilled, checkedMadeYear, checkedQuantity } from '../rules';
 import { showAlert } from '../shell/alerts';
 import { router } from '../shell/navigation';
 import { useActions } from './useActions';
@@ -39,24 +40,13 @@ function profileAuthor(profile: Profile): string {
   return profile.displayName || localPart(profile.email ?? '');
 }
 
-const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed text as a number: white space around it ignored, empty text 0, anything but a decimal number NaN. */
-export function readNumber(text: string): number {
-  const trimmed = text.trim();
-  if (trimmed === '') return 0;
-  return decimal.test(trimmed) ? Number(trimmed) : NaN;
-}
-
 type Checked = { name: string; preserveType: string; authorName: string; quantity: string; madeYear: string };
 
 /** The quantity and year to send, or null when the form fails a check (all are made at once, one alert for all). */
 export function checkedNumbers(form: Checked): { quantity: number; madeYear: number } | null {
-  const quantity = readNumber(form.quantity);
-  const madeYear = readNumber(form.madeYear);
-  const filled = [form.name, form.preserveType, form.authorName].every((text) => text.trim() !== '');
-  const wholeIn = (value: number, low: number, high: number) => Number.isInteger(value) && value >= low && value <= high;
-  if (!filled || !wholeIn(quantity, QUANTITY_MIN, quantityMax) || !wholeIn(madeYear, YEAR_MIN, currentYear + 1)) return null;
+  const quantity = checkedQuantity(form.quantity);
+  const madeYear = checkedMadeYear(form.madeYear, currentYear);
+  if (!allFilled([form.name, form.preserveType, form.authorName]) || quantity === null || madeYear === null) return null;
   return { quantity, madeYear };
 }
 
@@ -105,6 +95,14 @@ type Lists = {
 
 /** A recipe as the form offers it: its current version. */
 export type RecipeChoice = { revisionId: Identifier; title: string; revision: number };
+
+/** The recipes a batch can be made by: each one's current version (the first listed). */
+export function currentRecipeVersions(recipes: readonly Recipe[]): RecipeChoice[] {
+  return recipes.flatMap((recipe) => {
+    const current = recipe.revisions?.[0];
+    return current ? [{ revisionId: current.id, title: recipe.title, revision: current.revision }] : [];
+  });
+}
 
 /** View model of the new batch screen. */
 export function useNewBatch() {
@@ -159,10 +157,7 @@ export function useNewBatch() {
 
   const chosenAuthor = state.authors.find((author) => author.id === form.authorId);
   const chosenPlace = state.places.find((place) => place.id === form.locationId);
-  const recipeChoices: RecipeChoice[] = state.recipes.flatMap((recipe) => {
-    const current = recipe.revisions?.[0];
-    return current ? [{ revisionId: current.id, title: recipe.title, revision: current.revision }] : [];
-  });
+  const recipeChoices = currentRecipeVersions(state.recipes);
 
   async function addPlace(): Promise<void> {
     const typed = form.newPlaceName;

@@ -1,18 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { InventoryBatch, InventoryJar } from '../client';
 import { parseLabels } from '../labels/testFixtures';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { fakeClient, resetFakeClient, accountPlan } from '../../test/fakeClient';
 import { fakeHtmlPrinter } from '../../test/fakePrint';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeFileSharer } from '../../test/fakeShareFile';
 import { renderModel } from '../../test/render';
+import { aBatch, aJar, publicIdOf } from '../../test/records';
 import { usePrintLabels } from './usePrintLabels';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('../platform/print', () => ({ htmlPrinter: require('../../test/fakePrint').fakeHtmlPrinter }));
-jest.mock('../platform/shareFile', () => ({ fileSharer: require('../../test/fakeShareFile').fakeFileSharer }));
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof usePrintLabels>;
 
@@ -20,30 +16,12 @@ let jarNumber = 0;
 function jars(count: number, jar: Partial<InventoryJar> = {}): InventoryJar[] {
   return Array.from({ length: count }, () => {
     jarNumber += 1;
-    const suffix = jarNumber.toString(16).padStart(12, '0');
-    return {
-      id: `jar-${jarNumber}`, public_id: `5a1e0000-0000-4000-8000-${suffix}`, status: 'available',
-      is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id: null, ...jar,
-    };
+    return aJar({ id: `jar-${jarNumber}`, public_id: publicIdOf(jarNumber), ...jar });
   });
 }
 
 function batch(id: string, name: string, batchJars: InventoryJar[], preserve_type = 'Jam'): InventoryBatch {
-  return {
-    id,
-    name,
-    preserve_type,
-    author_name: 'Anna',
-    author_id: null,
-    is_external_author: false,
-    can_edit_author: true,
-    made_year: 2024,
-    created_at: '2024-09-01T10:00:00.000Z',
-    default_location_id: null,
-    photo_data_url: null,
-    notes: '',
-    jars: batchJars,
-  };
+  return aBatch({ id, name, preserve_type, jars: batchJars });
 }
 
 // In service order: 12 plum jars, 3 pickle jars, and a batch with no jar left in the cellar.
@@ -53,11 +31,7 @@ const finished = batch('b-finished', 'Cherry compote', [...jars(2, { status: 'co
 const inventory = [plums, pickles, finished];
 
 beforeEach(() => {
-  resetAlerts();
   resetFakeClient({ ...accountPlan, listInventory: async () => inventory, trackWorkflow: async () => {} });
-  fakeHtmlPrinter.reset();
-  fakeFileSharer.reset();
-  fakeRouter.reset();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -238,7 +212,6 @@ describe('printing', () => {
 
 describe('choosing jars and the sheet', () => {
   const { fakeKeyValueStore } = require('../../test/fakeKeyValue') as typeof import('../../test/fakeKeyValue');
-  beforeEach(() => fakeKeyValueStore.entries.clear());
 
   test('single jars of a batch go on the sheet in the batch’s order, numbered within it', async () => {
     const vm = await renderLoaded();

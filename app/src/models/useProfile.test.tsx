@@ -1,30 +1,16 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { settings } from '../config/settings';
 import { fakeAppInfo } from '../../test/fakeAppInfo';
 import { fakeBrowser } from '../../test/fakeBrowser';
-import { fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeClient } from '../../test/fakeClient';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
 import { supportLinks, useProfile } from './useProfile';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
 type Model = ReturnType<typeof useProfile>;
-
-beforeEach(() => {
-  resetAlerts();
-  resetFakeClient();
-  fakeKeyValueStore.entries.clear();
-  fakeBrowser.opened.length = 0;
-  fakeBrowser.openUrl.mockClear();
-  fakeRouter.reset();
-});
 
 async function renderProfile(): Promise<() => Model> {
   const { vm } = await renderModel(() => useProfile());

@@ -2,16 +2,13 @@ import { act, waitFor } from '@testing-library/react-native';
 import type * as ClientModule from '../client';
 import type { Recipe, RecipeShare, SharedRecipe } from '../client';
 import { useI18n } from '../i18n';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { answerAlert, currentAlert } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { startSignedInWire, WIRE_BASE } from '../../test/signedInWire';
-import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
+import { aRecipe, aRevision, aSharedRecipe } from '../../test/records';
 import { currentVersion, useRecipes } from './useRecipes';
-
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
 
 type Model = ReturnType<typeof useRecipes>;
 
@@ -28,8 +25,8 @@ const plumJam: Recipe = {
   ],
 };
 // No revisions at all: shown as version 1, and its next version starts empty.
-const bareRecipe: Recipe = { id: 'r2', title: 'Cherry compote', revisions: [] };
-const sharedPickles: SharedRecipe = { id: 'r9', revision_id: 'v9', title: 'Dill pickles', revision: 3 };
+const bareRecipe = aRecipe({ id: 'r2', title: 'Cherry compote' });
+const sharedPickles = aSharedRecipe();
 
 // What the service holds; the fake client lists it and the fake fetch changes it.
 let recipes: Recipe[];
@@ -46,7 +43,7 @@ function answerWritesLikeTheService(): void {
       recipes = [...recipes, { id: `r${recipes.length + 10}`, title: body.title, revisions: [{ id: 'new', revision: 1, ...body }] }];
     } else if (call.method === 'POST' && path.endsWith('/revisions')) {
       recipes = recipes.map((recipe) =>
-        recipe.id === recipeId ? { ...recipe, revisions: [{ id: 'next', revision: currentVersion(recipe) + 1, ingredients: '', steps: '', next_time_notes: '' }, ...recipe.revisions] } : recipe,
+        recipe.id === recipeId ? { ...recipe, revisions: [aRevision({ id: 'next', revision: currentVersion(recipe) + 1 }), ...recipe.revisions] } : recipe,
       );
     } else if (path.endsWith('/share') && call.method === 'POST') {
       shares.set(recipeId, [...(shares.get(recipeId) ?? []), { email: body.email }]);
@@ -54,7 +51,7 @@ function answerWritesLikeTheService(): void {
       shares.set(recipeId, (shares.get(recipeId) ?? []).filter((entry) => entry.email !== body.email));
     } else if (call.method === 'POST' && path.endsWith('/copy')) {
       const source = shared.find((entry) => entry.id === decodeURIComponent(path.split('/')[4]));
-      recipes = [...recipes, { id: 'r-copy', title: source?.title ?? '', revisions: [{ id: 'c1', revision: 1, ingredients: '', steps: '', next_time_notes: '' }] }];
+      recipes = [...recipes, aRecipe({ id: 'r-copy', title: source?.title ?? '', revisions: [aRevision({ id: 'c1' })] })];
     } else {
       return new Error(`unplanned ${call.method} ${path}`);
     }
@@ -65,11 +62,7 @@ function answerWritesLikeTheService(): void {
 /** The writes as the service received them: method, path and the exact body text. */
 const sent = () => wire.sent();
 
-
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeKeyValueStore.entries.clear();
   recipes = [plumJam, bareRecipe];
   shares = new Map([['r1', [{ email: 'ilze@example.org' }]]]);
   shared = [sharedPickles];

@@ -3,19 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ResetPasswordScreen } from '../views/resetPassword/ResetPasswordScreen';
 import { currentAlert, resetAlerts } from '../shell/alerts';
-import { fakeClient, resetFakeClient } from '../../test/fakeClient';
-import { fakeRouter } from '../../test/fakeRouter';
+import { fakeClient } from '../../test/fakeClient';
 import { renderModel, renderScreen } from '../../test/render';
+import { deferred } from '../../test/deferred';
 import { useResetPassword } from './useResetPassword';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
-beforeEach(() => {
-  resetAlerts();
-  resetFakeClient();
-  fakeRouter.reset();
-});
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 async function renderReset() {
   const { vm } = await renderModel(() => useResetPassword());
@@ -84,15 +78,15 @@ test('"Back to sign in" closes the screen without sending anything, or opens sig
 });
 
 test('while the code is being requested the button reads "Sending…" and cannot be pressed again', async () => {
-  let answer!: () => void;
-  fakeClient.requestPasswordReset.mockImplementationOnce(() => new Promise<void>((resolve) => (answer = resolve)));
+  const answer = deferred();
+  fakeClient.requestPasswordReset.mockImplementationOnce(() => answer.promise);
   await renderScreen(<ResetPasswordScreen />);
   await fireEvent.press(screen.getByRole('button', { name: 'Send reset code' }));
   const sending = screen.getByRole('button', { name: 'Sending…' });
   expect(sending).toBeDisabled();
   await fireEvent.press(sending);
   expect(fakeClient.requestPasswordReset).toHaveBeenCalledTimes(1);
-  await act(async () => answer());
+  await act(async () => answer.resolve());
   expect(screen.getByPlaceholderText('Reset code')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Set new password' })).toBeEnabled();
   expect(screen.queryByRole('button', { name: 'Send reset code' })).not.toBeOnTheScreen();

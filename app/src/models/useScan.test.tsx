@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '../config/settings';
-import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
+import { answerAlert, currentAlert } from '../shell/alerts';
 import { ScanScreen } from '../views/scan/ScanScreen';
 import { accessibilityProblems } from '../../test/accessibility';
 import { fakeCamera } from '../../test/fakeCamera';
@@ -9,25 +9,14 @@ import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient'
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderScreen } from '../../test/render';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
 const id = '3f2a8c1e-5b7d-4e9f-a1c3-6d8e0f2b4a79';
 const webHost = 'jars.kelvora.test';
-const originalHost = settings.jarLinkHost;
 
 beforeAll(() => {
   settings.jarLinkHost = webHost;
 });
 
-afterAll(() => {
-  settings.jarLinkHost = originalHost;
-});
-
 beforeEach(() => {
-  resetAlerts();
-  fakeCamera.reset();
-  fakeRouter.reset();
   resetFakeClient({ ...accountPlan, trackWorkflow: async () => {} });
 });
 

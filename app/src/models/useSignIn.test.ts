@@ -1,28 +1,14 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { currentAlert, resetAlerts } from '../shell/alerts';
+import { currentAlert } from '../shell/alerts';
 import { settings } from '../config/settings';
-import { fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeClient } from '../../test/fakeClient';
 import { fakeGoogleSignIn } from '../../test/fakeGoogleSignIn';
-import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
 import { rememberReturnPage, takeReturnPage } from '../shell/returnAfterSignIn';
 import { useSignIn } from './useSignIn';
 
-jest.mock('../client', () => require('../../test/fakeClient').fakeClient);
-jest.mock('../platform/googleSignIn', () => ({ googleSignIn: require('../../test/fakeGoogleSignIn').fakeGoogleSignIn }));
-jest.mock('expo-router', () => require('../../test/fakeRouter').expoRouter);
-
 type Model = ReturnType<typeof useSignIn>;
-
-beforeEach(() => {
-  takeReturnPage();
-  resetAlerts();
-  resetFakeClient();
-  fakeRouter.reset();
-  fakeGoogleSignIn.ensurePlayServices.mockReset().mockResolvedValue(undefined);
-  fakeGoogleSignIn.signIn.mockReset().mockResolvedValue({ type: 'success', idToken: 'google-id-token' });
-});
 
 /** Renders the model and records `busy` at every render, so a flash of the form would show up. */
 async function renderSignIn() {

@@ -1,3 +1,4 @@
 export * from './jarRules';
 export * from './custodyRules';
 export * from './inventoryRules';
+export * from './batchRules';

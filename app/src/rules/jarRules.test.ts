@@ -40,10 +40,6 @@ describe('public identifier', () => {
 });
 
 describe('parseJarDeepLink', () => {
-  const original = settings.jarLinkHost;
-  afterEach(() => {
-    settings.jarLinkHost = original;
-  });
 
   test.each<[string, string, string | undefined]>([
     ['the app link', `kelvora://j/${ID}`, ID],

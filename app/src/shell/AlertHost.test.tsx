@@ -2,10 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AlertHost } from './AlertHost';
-import { currentAlert, resetAlerts, showAlert } from './alerts';
+import { currentAlert, showAlert } from './alerts';
 import { kelvoraTheme } from './theme';
-
-beforeEach(() => resetAlerts());
 
 async function renderHost() {
   await render(

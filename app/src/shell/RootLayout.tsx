@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { I18nProvider } from '../i18n';
 import { AlertHost } from './AlertHost';
 import { SignInWhenSessionEnds } from './SignInWhenSessionEnds';
+import { SnackbarHost } from './SnackbarHost';
 import { kelvoraTheme, palette } from './theme';
 import { UpdateOverlay } from './UpdateOverlay';
 
@@ -25,6 +26,7 @@ export function RootLayout() {
         </Stack>
         <SignInWhenSessionEnds />
         <UpdateOverlay />
+        <SnackbarHost />
         <AlertHost />
       </I18nProvider>
     </PaperProvider>

@@ -4,12 +4,11 @@ import { router } from 'expo-router';
 import { settings } from '../config/settings';
 import { installFakeFetch, type FakeCall, type FakeAnswer } from '../../test/fakeFetch';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
-import { currentAlert, resetAlerts } from './alerts';
-import { takeReturnPage } from './returnAfterSignIn';
+import { currentAlert } from './alerts';
 
-jest.mock('../platform/googleSignIn', () => ({ googleSignIn: require('../../test/fakeGoogleSignIn').fakeGoogleSignIn }));
-jest.mock('../platform/browser', () => ({ systemBrowser: require('../../test/fakeBrowser').fakeBrowser }));
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
+// The whole app, real client and router included, against a fake service.
+jest.unmock('../client');
+jest.unmock('expo-router');
 
 const routes = path.join(__dirname, '..', 'screens');
 const BASE = 'https://api.kelvora.test';
@@ -42,13 +41,9 @@ function startService() {
 }
 
 let service: ReturnType<typeof startService>;
-const originalBase = settings.apiBaseUrl;
 
 beforeEach(() => {
   settings.apiBaseUrl = BASE;
-  resetAlerts();
-  takeReturnPage();
-  fakeSecureStore.entries.clear();
   fakeSecureStore.entries.set('kelvora.token', 'tok-old');
   fakeSecureStore.entries.set('kelvora.email', 'anna@example.org');
   service = startService();
@@ -56,7 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   service.wire.restore();
-  settings.apiBaseUrl = originalBase;
 });
 
 async function signIn(password: string): Promise<void> {

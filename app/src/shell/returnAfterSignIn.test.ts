@@ -2,10 +2,6 @@ import { rememberReturnPage, returnPageOf, takeReturnPage, type OpenPage } from 
 
 const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
-beforeEach(() => {
-  takeReturnPage();
-});
-
 describe('the page kept for after sign-in', () => {
   test.each<[string, OpenPage, ReturnType<typeof returnPageOf>]>([
     ['the inventory', { route: '/inventory', params: {} }, { pathname: '/inventory', params: {} }],

@@ -5,6 +5,9 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { AppMark } from './AppMark';
 import { linkToRoute } from './links';
 
+// The route table as expo-router reads it.
+jest.unmock('expo-router');
+
 const routes = path.join(__dirname, '..', 'screens');
 type Node = { type: string; props: Record<string, unknown>; children: Node[] | null } | string;
 

@@ -4,10 +4,16 @@ import { Button } from 'react-native-paper';
 import { palette } from '../shell/theme';
 
 // Handlers may be async; the press itself never waits for them.
-type Props = { label: string; onPress: () => unknown; disabled?: boolean };
+type Props = {
+  label: string;
+  onPress: () => unknown;
+  disabled?: boolean;
+  /** A spinner in the button while its step runs; named by its label all the same. */
+  loading?: boolean;
+};
 
 /** The screen's main action: dark, filled, white bold text. */
-export function DarkButton({ label, onPress, disabled }: Props) {
+export function DarkButton({ label, onPress, disabled, loading }: Props) {
   return (
     <Button
       mode="contained"
@@ -15,6 +21,8 @@ export function DarkButton({ label, onPress, disabled }: Props) {
         void onPress();
       }}
       disabled={disabled}
+      loading={loading}
+      accessibilityLabel={label}
       buttonColor={palette.darkAction}
       textColor={palette.onDark}
       labelStyle={styles.label}

@@ -9,6 +9,8 @@ type Props = {
   icon?: string;
   onPress: () => unknown;
   disabled?: boolean;
+  /** A spinner in place of the icon while its step runs. */
+  loading?: boolean;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -18,7 +20,7 @@ type Props = {
  * A secondary action: outlined, dark-green text. It is named by its label alone; otherwise a
  * browser reads the icon font's glyph into its name.
  */
-export function OutlinedButton({ label, icon, onPress, disabled, style, contentStyle, labelStyle }: Props) {
+export function OutlinedButton({ label, icon, onPress, disabled, loading, style, contentStyle, labelStyle }: Props) {
   return (
     <Button
       mode="outlined"
@@ -27,6 +29,7 @@ export function OutlinedButton({ label, icon, onPress, disabled, style, contentS
         void onPress();
       }}
       disabled={disabled}
+      loading={loading}
       accessibilityLabel={label}
       textColor={palette.darkGreen}
       style={[styles.button, style]}

@@ -3,38 +3,32 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nProvider, lv, ru } from '../i18n';
 import { settings } from '../config/settings';
-import { fakeAppInfo } from '../../test/fakeAppInfo';
-import { fakeDigest, sha256Hex } from '../../test/fakeDigest';
+import { sha256Hex } from '../../test/fakeDigest';
 import { installFakeFetch } from '../../test/fakeFetch';
 import { fakeIntentLauncher } from '../../test/fakeIntentLauncher';
 import { fakeDeviceLocale } from '../../test/fakeLocale';
 import { fakeUpdateFiles } from '../../test/fakeUpdateFiles';
+import { shownTexts } from '../../test/screenText';
 import { AndroidUpdateInstaller } from './AndroidUpdateInstaller';
 
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
+// Timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 const cacheFile = 'file:///cache/kelvora-update.apk';
 const packageUrl = 'https://updates.kelvora.test/release/kelvora-1.5.0.apk';
 const release = { versionCode: 43, versionName: '1.5.0', downloadUrl: packageUrl, sha256: sha256Hex('package 1.5.0') };
 
 let fake: ReturnType<typeof installFakeFetch>;
-const original = { ...settings };
 
 beforeEach(() => {
   fake = installFakeFetch();
   settings.updateManifestUrl = 'https://updates.kelvora.test/release/android.json';
   settings.updatePublicKey = '';
-  fakeUpdateFiles.reset();
-  fakeDigest.reset();
-  fakeIntentLauncher.reset();
   fakeIntentLauncher.available = true;
-  fakeDeviceLocale.current = 'en-US';
-  fakeAppInfo.info = { projectVersion: '1.4.0', versionName: '1.4.0', buildNumber: '42', applicationId: 'app.kelvora' };
 });
 
 afterEach(() => {
   fake.restore();
-  Object.assign(settings, original);
 });
 
 const publish = (manifest: unknown) => fake.respond({ status: 200, body: JSON.stringify(manifest) });
@@ -51,24 +45,16 @@ async function renderOverlay() {
   return view;
 }
 
-/** Lets every pending promise of the fakes run. */
+/** Lets every pending promise of the fakes run, and whatever they start. */
 async function settle() {
   await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let turn = 0; turn < 10; turn += 1) await jest.advanceTimersByTimeAsync(0);
   });
 }
 
 /** Every text in the dialog, in drawing order; [] when none is shown. */
 function dialogTexts(): string[] {
-  const dialog = screen.queryByTestId('update-dialog');
-  return dialog ? collect(dialog) : [];
-}
-
-function collect(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (!node || typeof node !== 'object') return [];
-  const children = (node as { children?: unknown[] }).children ?? [];
-  return children.flatMap(collect);
+  return shownTexts(screen.queryByTestId('update-dialog'));
 }
 
 const spinnerShown = () => screen.queryByRole('progressbar') !== null;

@@ -5,8 +5,6 @@ import { installFakeFetch } from '../../test/fakeFetch';
 import { checkForAndroidUpdate } from './checkForAndroidUpdate';
 import { signManifest, updatePublicKeyOf } from './manifestSignature';
 
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
-
 const manifestUrl = 'https://updates.kelvora.test/release/android.json';
 const signingKey = '9d61b19deffd5a60ba844af492ec2cc44449c5697b326919703bac031cae7f60';
 const otherKey = '4ccd089b28ff96da9db6c346ec114e0f5b8a319f35aba624da8cf6ed4fb8a6fb';
@@ -19,18 +17,15 @@ const release = {
 };
 
 let fake: ReturnType<typeof installFakeFetch>;
-const original = { ...settings };
 
 beforeEach(() => {
   fake = installFakeFetch();
   settings.updateManifestUrl = manifestUrl;
   settings.updatePublicKey = '';
-  fakeAppInfo.info = { projectVersion: '1.4.0', versionName: '1.4.0', buildNumber: '42', applicationId: 'app.kelvora' };
 });
 
 afterEach(() => {
   fake.restore();
-  Object.assign(settings, original);
 });
 
 const answer = (manifest: unknown) => fake.respond({ status: 200, body: JSON.stringify(manifest) });

@@ -5,17 +5,11 @@ import { fakeUpdateFiles } from '../../test/fakeUpdateFiles';
 import { downloadAndInstallAndroidUpdate } from './downloadAndInstallAndroidUpdate';
 import type { ReleaseManifest } from './manifest';
 
-jest.mock('../platform/appInfo', () => ({ appInfo: require('../../test/fakeAppInfo').fakeAppInfo }));
-
 const cacheFile = 'file:///cache/kelvora-update.apk';
 const packageUrl = 'https://updates.kelvora.test/release/kelvora-1.5.0.apk';
 const release: ReleaseManifest = { versionCode: 43, versionName: '1.5.0', downloadUrl: packageUrl, sha256: sha256Hex('package 1.5.0') };
 
 beforeEach(() => {
-  fakeUpdateFiles.reset();
-  fakeDigest.reset();
-  fakeIntentLauncher.reset();
-  fakeAppInfo.info = { projectVersion: '1.4.0', versionName: '1.4.0', buildNumber: '42', applicationId: 'app.kelvora' };
   fakeUpdateFiles.downloads.push({ contents: 'package 1.5.0', steps: [{ written: 0, total: 3 }, { written: 1, total: 3 }, { written: 3, total: 3 }] });
 });
 

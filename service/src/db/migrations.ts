@@ -257,10 +257,33 @@ const oneAuthorPerName: Migration = {
   },
 };
 
+// What happened to each jar, so a mistaken status change can be taken back while it is the jar's
+// last step. Jars made before this keep no history: their first step starts it.
+const jarEvents: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('jar_events')
+      .addColumn('jar_id', 'text', (c) => c.notNull().references('jars.id'))
+      // 1, 2, 3 ... per jar, in the order the steps were made.
+      .addColumn('seq', 'integer', (c) => c.notNull())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id'))
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('from_status', 'text')
+      .addColumn('to_status', 'text')
+      .addColumn('from_disposition', 'text')
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('jar_events_pk', ['jar_id', 'seq'])
+      .execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('jar_events').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_address_proof': addressProof,
   '0003_one_author_per_name': oneAuthorPerName,
+  '0004_jar_events': jarEvents,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -44,6 +44,15 @@ export interface JarsTable {
 export interface TransfersTable {
   id: string; jar_id: string; from_household_id: string; to_household_id: string; note: string; transferred_at: string;
 }
+/**
+ * One step of a jar, numbered per jar (`seq`), by the household that made it. A status change and
+ * its undo keep the statuses (and the container's fate before the step, which an undo restores).
+ */
+export type JarEventKind = 'status' | 'undo' | 'move' | 'handover' | 'container';
+export interface JarEventsTable {
+  jar_id: string; seq: number; household_id: string; kind: JarEventKind;
+  from_status: JarStatus | null; to_status: JarStatus | null; from_disposition: ContainerDisposition | null; at: string;
+}
 /** Links are symmetric: each link is stored as two rows, (a, b) and (b, a). */
 export interface FamilyLinksTable { household_id: string; linked_household_id: string; created_at: string }
 export interface FamilyCodesTable {
@@ -75,6 +84,7 @@ export interface DB {
   batches: BatchesTable;
   jars: JarsTable;
   transfers: TransfersTable;
+  jar_events: JarEventsTable;
   family_links: FamilyLinksTable;
   family_codes: FamilyCodesTable;
   recipes: RecipesTable;

@@ -92,9 +92,11 @@ export interface JarAccess {
 }
 
 /** The owner, the holder and every household the jar passed through may see it. */
-export async function requireVisibleJar(db: Executor, householdId: string, jar: { id: string } | { publicId: string }): Promise<JarAccess> {
-  const query = db.selectFrom('jars as j').innerJoin('batches as b', 'b.id', 'j.batch_id')
+export async function requireVisibleJar(db: Executor, householdId: string, jar: { id: string } | { publicId: string }, lock = false): Promise<JarAccess> {
+  let query = db.selectFrom('jars as j').innerJoin('batches as b', 'b.id', 'j.batch_id')
     .select(['j.id', 'j.status', 'j.custodian_household_id', 'j.container_disposition', 'b.household_id as owner_household_id']);
+  // The jar's row alone: its batch's row is what batch-wide changes lock first.
+  if (lock && isPostgres(db)) query = query.forUpdate('j');
   const row = await ('id' in jar ? query.where('j.id', '=', jar.id) : query.where('j.public_id', '=', jar.publicId.toLowerCase()))
     .executeTakeFirst();
   if (!row) throw notFound();
@@ -106,9 +108,12 @@ export async function requireVisibleJar(db: Executor, householdId: string, jar: 
   return row;
 }
 
-/** A jar the caller holds; one it can see but does not hold is refused as such (403), others are unknown. */
-export async function requireHeldJar(db: Executor, householdId: string, jarId: string): Promise<JarAccess> {
-  const jar = await requireVisibleJar(db, householdId, { id: jarId });
+/**
+ * A jar the caller holds; one it can see but does not hold is refused as such (403), others are
+ * unknown. With `lock`, its row is locked on PostgreSQL, so the caller reads it as the last writer left it.
+ */
+export async function requireHeldJar(db: Executor, householdId: string, jarId: string, lock = false): Promise<JarAccess> {
+  const jar = await requireVisibleJar(db, householdId, { id: jarId }, lock);
   if (jar.custodian_household_id !== householdId) throw new HttpError(403, ONLY_HOLDER_CHANGES);
   return jar;
 }

@@ -5,9 +5,11 @@ import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import { badRequest, conflict, notFound } from '../http/errors.js';
-import type { BatchCreationResult } from '../records.js';
+import type { BatchCreationResult, InventoryBatch } from '../records.js';
 import { requireAvailableAuthor, requireBatch, requireHeldJarsOfBatch, requireOwnPlace, requireUsableRevision } from './access.js';
 import { handOver } from './custody.js';
+import { recordSteps } from './history.js';
+import { batchAnswer } from './inventory.js';
 import { orderedId } from './ids.js';
 import { chunks } from './lists.js';
 import { normalisePhoto } from './photo.js';
@@ -179,8 +181,9 @@ export async function moveBatch(ctx: Context, caller: Caller, batchId: string, l
     await requireBatch(trx, caller, batchId);
     await requireOwnPlace(trx, caller.householdId, locationId);
     await trx.updateTable('batches').set({ default_location_id: locationId }).where('id', '=', batchId).execute();
-    await trx.updateTable('jars').set({ location_id: locationId, updated_at: now })
-      .where('batch_id', '=', batchId).where('custodian_household_id', '=', caller.householdId).execute();
+    const moved = await trx.updateTable('jars').set({ location_id: locationId, updated_at: now })
+      .where('batch_id', '=', batchId).where('custodian_household_id', '=', caller.householdId).returning('id').execute();
+    await recordSteps(trx, moved.map((j) => j.id), { householdId: caller.householdId, kind: 'move', at: now });
   });
 }
 
@@ -190,8 +193,9 @@ export async function moveJars(ctx: Context, caller: Caller, batchId: string, in
     const ids = await requireHeldJarsOfBatch(trx, caller, batchId, input.jarIds);
     await requireOwnPlace(trx, caller.householdId, input.locationId);
     for (const chunk of chunks(ids, 500)) {
-      await trx.updateTable('jars').set({ location_id: input.locationId, updated_at: now })
-        .where('id', 'in', chunk).where('custodian_household_id', '=', caller.householdId).execute();
+      const moved = await trx.updateTable('jars').set({ location_id: input.locationId, updated_at: now })
+        .where('id', 'in', chunk).where('custodian_household_id', '=', caller.householdId).returning('id').execute();
+      await recordSteps(trx, moved.map((j) => j.id), { householdId: caller.householdId, kind: 'move', at: now });
     }
   });
 }
@@ -204,5 +208,61 @@ export async function transferJars(
   await ctx.db.transaction().execute(async (trx) => {
     const ids = await requireHeldJarsOfBatch(trx, caller, batchId, input.jarIds);
     await handOver(trx, { fromHouseholdId: caller.householdId, toHouseholdId: input.householdId, jarIds: ids, note, now });
+  });
+}
+
+export interface BatchChangesInput {
+  name?: string;
+  preserveType?: string;
+  madeYear?: number;
+  notes?: string | null;
+  recipeRevisionId?: string | null;
+}
+
+/** Corrects what was typed at creation; each field is checked as it was then. */
+export async function updateBatch(ctx: Context, caller: Caller, batchId: string, input: BatchChangesInput): Promise<InventoryBatch> {
+  const { db, clock } = ctx;
+  const changes: Partial<{ name: string; preserve_type: string; made_year: number; notes: string; recipe_revision_id: string | null }> = {};
+  if (input.name !== undefined) changes.name = cleanName(input.name, 'product name');
+  if (input.preserveType !== undefined) changes.preserve_type = cleanName(input.preserveType, 'preserve type');
+  if (input.madeYear !== undefined) {
+    checkYear(input.madeYear, clock.now());
+    changes.made_year = input.madeYear;
+  }
+  if (input.notes !== undefined) changes.notes = cleanNote(input.notes, 'notes');
+  return db.transaction().execute(async (trx) => {
+    await requireBatch(trx, caller, batchId);
+    if (input.recipeRevisionId !== undefined) {
+      if (input.recipeRevisionId) await requireUsableRevision(trx, caller, input.recipeRevisionId);
+      changes.recipe_revision_id = input.recipeRevisionId || null;
+    }
+    if (Object.keys(changes).length > 0) await trx.updateTable('batches').set(changes).where('id', '=', batchId).execute();
+    return batchAnswer(trx, caller, batchId);
+  });
+}
+
+/**
+ * Deletes a batch made by mistake, with its jars and their steps: only while no jar of it has left
+ * its maker or been opened, eaten or thrown away, so no other household's history and nothing that
+ * happened to a jar is lost. Its jars are locked on PostgreSQL before they are looked at, so a
+ * handover or status change racing the deletion lands wholly before it (and refuses it) or finds
+ * the jar gone.
+ */
+export async function deleteBatch(ctx: Context, caller: Caller, batchId: string): Promise<void> {
+  await ctx.db.transaction().execute(async (trx) => {
+    await requireBatch(trx, caller, batchId);
+    let jarsQuery = trx.selectFrom('jars').select(['id', 'status', 'custodian_household_id']).where('batch_id', '=', batchId);
+    if (isPostgres(trx)) jarsQuery = jarsQuery.forUpdate();
+    const jars = await jarsQuery.execute();
+    const handedOver = jars.some((j) => j.custodian_household_id !== caller.householdId)
+      || await trx.selectFrom('transfers').select('id')
+        .where('jar_id', 'in', trx.selectFrom('jars').select('id').where('batch_id', '=', batchId)).limit(1).executeTakeFirst();
+    if (handedOver) throw conflict('This batch cannot be deleted: a jar of it was handed over.');
+    const used = jars.find((j) => j.status !== 'available');
+    if (used) throw conflict(`This batch cannot be deleted: a jar of it was ${used.status}.`);
+    // No transfer names these jars (checked above); their steps go with them.
+    await trx.deleteFrom('jar_events').where('jar_id', 'in', trx.selectFrom('jars').select('id').where('batch_id', '=', batchId)).execute();
+    await trx.deleteFrom('jars').where('batch_id', '=', batchId).execute();
+    await trx.deleteFrom('batches').where('id', '=', batchId).execute();
   });
 }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Executor } from '../db/schema.js';
 import { badRequest, conflict } from '../http/errors.js';
 import { HOUSEHOLD_NOT_LINKED, requireLinkedHousehold } from './access.js';
+import { recordSteps } from './history.js';
 import { chunks } from './lists.js';
 
 // The handover rule shared by batches and single jars: who may receive a jar, and what changes with it.
@@ -29,5 +30,6 @@ export async function handOver(
     await trx.insertInto('transfers').values(chunk.map((jarId) => ({
       id: randomUUID(), jar_id: jarId, from_household_id: fromHouseholdId, to_household_id: toHouseholdId, note, transferred_at: now,
     }))).execute();
+    await recordSteps(trx, chunk, { householdId: fromHouseholdId, kind: 'handover', at: now });
   }
 }

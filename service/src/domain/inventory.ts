@@ -42,7 +42,24 @@ export async function listInventory(ctx: Context, caller: Caller): Promise<Inven
   for (const ids of chunks(otherIds, 1000)) {
     jarsQuery = jarsQuery.unionAll(jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', ids));
   }
-  const jarRows = await jarsQuery.execute();
+  return assemble(db, me, batchRows, await jarsQuery.execute());
+}
+
+/** One batch this household made, exactly as its inventory lists it. */
+export async function batchAnswer(db: Executor, caller: Caller, batchId: string): Promise<InventoryBatch> {
+  const me = caller.householdId;
+  const batchRows = await batchColumns(db).where('b.household_id', '=', me).where('b.id', '=', batchId).execute();
+  const jarRows = await jarColumns(db).where('b.household_id', '=', me).where('j.batch_id', '=', batchId).execute();
+  const [batch] = await assemble(db, me, batchRows, jarRows);
+  if (!batch) throw new Error(`batch ${batchId} vanished while it was read`);
+  return batch;
+}
+
+type BatchRow = Awaited<ReturnType<ReturnType<typeof batchColumns>['execute']>>[number];
+type JarRow = Awaited<ReturnType<ReturnType<typeof jarColumns>['execute']>>[number];
+
+/** The batches and their jars as the inventory answers them: owned ones first, each newest first. */
+async function assemble(db: Executor, me: string, batchRows: BatchRow[], jarRows: JarRow[]): Promise<InventoryBatch[]> {
   const holders = new Map<string, string>();
   for (const jar of jarRows) holders.set(jar.custodian_household_id, '');
   for (const ids of chunks([...holders.keys()], 1000)) {

@@ -5,7 +5,10 @@ import { conflict } from '../http/errors.js';
 import type { JarRecord, JarTransfer } from '../records.js';
 import { requireHeldJar, requireOwnPlace, requireVisibleJar } from './access.js';
 import { handOver } from './custody.js';
+import { lastStep, recordStatus, recordSteps } from './history.js';
 import { cleanNote } from './text.js';
+
+const CHANGED_MEANWHILE = 'This jar was changed meanwhile. Reload and try again.';
 
 // Statuses only move forward; consumed and discarded are final.
 const NEXT: Record<JarStatus, readonly JarStatus[]> = {
@@ -55,11 +58,48 @@ export async function changeStatus(ctx: Context, caller: Caller, jarId: string, 
     const received = jar.owner_household_id !== caller.householdId;
     const disposition: ContainerDisposition | undefined = !received ? undefined
       : status === 'consumed' ? 'returnable' : status === 'discarded' ? 'discarded' : undefined;
+    const now = clock.now().toISOString();
     const result = await trx.updateTable('jars')
-      .set({ status, updated_at: clock.now().toISOString(), ...(disposition ? { container_disposition: disposition } : {}) })
+      .set({ status, updated_at: now, ...(disposition ? { container_disposition: disposition } : {}) })
       .where('id', '=', jarId).where('status', '=', jar.status).where('custodian_household_id', '=', caller.householdId)
       .executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw conflict('This jar was changed meanwhile. Reload and try again.');
+    if (Number(result.numUpdatedRows) !== 1) throw conflict(CHANGED_MEANWHILE);
+    await recordStatus(trx, jarId, {
+      householdId: caller.householdId, kind: 'status', from: jar.status, to: status, fromDisposition: jar.container_disposition, at: now,
+    });
+  });
+}
+
+/** How long a status change can be taken back. */
+export const UNDO_WINDOW_MS = 10 * 60 * 1000;
+export const UNDO_REFUSED = 'Only the last change of the last 10 minutes can be undone.';
+
+/**
+ * Takes back the jar's latest step when it is a status change this household made within the
+ * window: the status, and the container's fate with it, return to what they were. The undo is a
+ * step of its own, so it cannot be undone in turn and the history keeps both.
+ */
+export async function undoStatus(ctx: Context, caller: Caller, jarId: string): Promise<void> {
+  const { db, clock } = ctx;
+  await db.transaction().execute(async (trx) => {
+    // Locked first, so a step racing this one lands wholly before (and is what gets undone) or after.
+    const jar = await requireHeldJar(trx, caller.householdId, jarId, true);
+    const last = await lastStep(trx, jarId);
+    const now = clock.now();
+    if (!last || last.kind !== 'status' || last.household_id !== caller.householdId || !last.from_status
+      || last.to_status !== jar.status || now.getTime() - Date.parse(last.at) >= UNDO_WINDOW_MS) {
+      throw conflict(UNDO_REFUSED);
+    }
+    const at = now.toISOString();
+    const restored = last.from_disposition ?? jar.container_disposition;
+    const result = await trx.updateTable('jars')
+      .set({ status: last.from_status, container_disposition: restored, updated_at: at })
+      .where('id', '=', jarId).where('status', '=', jar.status).where('custodian_household_id', '=', caller.householdId)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) throw conflict(CHANGED_MEANWHILE);
+    await recordStatus(trx, jarId, {
+      householdId: caller.householdId, kind: 'undo', from: jar.status, to: last.from_status, fromDisposition: jar.container_disposition, at,
+    });
   });
 }
 
@@ -68,8 +108,10 @@ export async function setLocation(ctx: Context, caller: Caller, jarId: string, l
   await db.transaction().execute(async (trx) => {
     await requireHeldJar(trx, caller.householdId, jarId);
     await requireOwnPlace(trx, caller.householdId, locationId);
-    await trx.updateTable('jars').set({ location_id: locationId, updated_at: clock.now().toISOString() })
-      .where('id', '=', jarId).where('custodian_household_id', '=', caller.householdId).execute();
+    const at = clock.now().toISOString();
+    const moved = await trx.updateTable('jars').set({ location_id: locationId, updated_at: at })
+      .where('id', '=', jarId).where('custodian_household_id', '=', caller.householdId).returning('id').execute();
+    await recordSteps(trx, moved.map((j) => j.id), { householdId: caller.householdId, kind: 'move', at });
   });
 }
 
@@ -82,10 +124,12 @@ export async function setContainer(ctx: Context, caller: Caller, jarId: string, 
     if (jar.container_disposition !== 'returnable' || !SETTLED.includes(disposition)) {
       throw conflict('Only a returnable empty jar can be marked returned or kept.');
     }
-    const result = await trx.updateTable('jars').set({ container_disposition: disposition, updated_at: clock.now().toISOString() })
+    const at = clock.now().toISOString();
+    const result = await trx.updateTable('jars').set({ container_disposition: disposition, updated_at: at })
       .where('id', '=', jarId).where('container_disposition', '=', 'returnable')
       .where('custodian_household_id', '=', caller.householdId).executeTakeFirst();
-    if (Number(result.numUpdatedRows) !== 1) throw conflict('This jar was changed meanwhile. Reload and try again.');
+    if (Number(result.numUpdatedRows) !== 1) throw conflict(CHANGED_MEANWHILE);
+    await recordSteps(trx, [jarId], { householdId: caller.householdId, kind: 'container', at });
   });
 }
 

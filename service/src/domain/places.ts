@@ -3,6 +3,7 @@ import type { Context } from '../context.js';
 import { badRequest, conflict } from '../http/errors.js';
 import type { Location } from '../records.js';
 import { requireOwnPlace } from './access.js';
+import { recordSteps } from './history.js';
 import { cleanName } from './text.js';
 
 export async function listPlaces(ctx: Context, householdId: string): Promise<Location[]> {
@@ -35,8 +36,9 @@ export async function deletePlace(ctx: Context, householdId: string, placeId: st
     }
     const now = ctx.clock.now().toISOString();
     // Any jar still pointing here (held elsewhere since) is cleared by the foreign key; ours move.
-    await trx.updateTable('jars').set({ location_id: replacementId, updated_at: now })
-      .where('location_id', '=', placeId).where('custodian_household_id', '=', householdId).execute();
+    const moved = await trx.updateTable('jars').set({ location_id: replacementId, updated_at: now })
+      .where('location_id', '=', placeId).where('custodian_household_id', '=', householdId).returning('id').execute();
+    await recordSteps(trx, moved.map((j) => j.id), { householdId, kind: 'move', at: now });
     await trx.updateTable('batches').set({ default_location_id: replacementId })
       .where('default_location_id', '=', placeId).where('household_id', '=', householdId).execute();
     await trx.updateTable('jars').set({ location_id: null, updated_at: now }).where('location_id', '=', placeId).execute();

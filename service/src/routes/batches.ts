@@ -1,6 +1,6 @@
 import type { RoutePlugin } from '../app.js';
 import * as batches from '../domain/batches.js';
-import { answers, BatchAuthor, BatchCreationResult, BatchPhoto, JarsHandover, JarsMove, MoreJars, Move, NewBatch, NoContent } from '../records.js';
+import { answers, BatchAuthor, BatchChanges, BatchCreationResult, BatchPhoto, InventoryBatch, JarsHandover, JarsMove, MoreJars, Move, NewBatch, NoContent, Nothing } from '../records.js';
 import { BatchParams, PHOTO_BODY_LIMIT } from './schemas.js';
 
 const photoRoute = { bodyLimit: PHOTO_BODY_LIMIT, config: { photoUpload: true } };
@@ -13,6 +13,17 @@ const routes: RoutePlugin = async (app, ctx) => {
   }, async (request) => {
     const body = request.body;
     return batches.createBatch(ctx, request.caller, { ...body, notes: body.notes ?? '' });
+  });
+
+  app.patch('/v1/batches/:batchId', {
+    schema: { operationId: 'updateBatch', summary: 'Correct the batch’s name, kind, year, notes or recipe', tags, params: BatchParams, body: BatchChanges, response: answers({ 200: InventoryBatch }) },
+  }, async (request) => batches.updateBatch(ctx, request.caller, request.params.batchId, request.body));
+
+  app.delete('/v1/batches/:batchId', {
+    schema: { operationId: 'deleteBatch', summary: 'Delete a batch made by mistake, with its jars', tags, params: BatchParams, body: Nothing, response: answers({ 204: NoContent }, 409) },
+  }, async (request, reply) => {
+    await batches.deleteBatch(ctx, request.caller, request.params.batchId);
+    return reply.code(204).send();
   });
 
   app.patch('/v1/batches/:batchId/author', {

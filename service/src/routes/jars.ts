@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import * as jars from '../domain/jars.js';
-import { answers, ContainerChange, JarHandover, JarRecord, JarStatusChange, JarTransfer, Move, NoContent } from '../records.js';
+import { answers, ContainerChange, JarHandover, JarRecord, JarStatusChange, JarTransfer, Move, NoContent, Nothing } from '../records.js';
 import { JarLabelParams, JarParams } from './schemas.js';
 
 const noContent = answers({ 204: NoContent }, 403, 409);
@@ -17,6 +17,13 @@ const routes: RoutePlugin = async (app, ctx) => {
     schema: { operationId: 'changeJarStatus', summary: 'Mark the jar opened, consumed or discarded', tags, params: JarParams, body: JarStatusChange, response: noContent },
   }, async (request, reply) => {
     await jars.changeStatus(ctx, request.caller, request.params.jarId, request.body.status);
+    return reply.code(204).send();
+  });
+
+  app.post('/v1/jars/:jarId/undo', {
+    schema: { operationId: 'undoJarStatus', summary: 'Take back the jar’s last status change of the last 10 minutes', tags, params: JarParams, body: Nothing, response: noContent },
+  }, async (request, reply) => {
+    await jars.undoStatus(ctx, request.caller, request.params.jarId);
     return reply.code(204).send();
   });
 

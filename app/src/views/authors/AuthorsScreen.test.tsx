@@ -1,24 +1,21 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { HouseholdAuthor } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems, alertDialog } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { anAuthor } from '../../../test/records';
 import { AuthorsScreen } from './AuthorsScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 const authors: HouseholdAuthor[] = [
-  { id: 'a1', name: 'Anna', email: 'anna@example.org', has_account: true, archived_at: '2026-02-01T09:00:00.000Z' },
-  { id: 'a2', name: 'Boris', email: null, has_account: false, archived_at: null },
+  anAuthor({ email: 'anna@example.org', has_account: true, archived_at: '2026-02-01T09:00:00.000Z' }),
+  anAuthor({ id: 'a2', name: 'Boris' }),
 ];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
   resetFakeClient({ ...accountPlan, listHouseholdAuthors: async () => authors });
 });
 

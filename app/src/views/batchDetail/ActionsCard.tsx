@@ -39,10 +39,13 @@ function ActionRow({ icon, label, trailing, disabled = false, onPress }: RowProp
   );
 }
 
-/** Photo, labels and more jars; the photo and jar rows only for the household's own batches. */
+/** Editing, photo, labels, more jars and deleting; all but the labels only for the household's own batches. */
 export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
   const { t } = useI18n();
   const rows = [
+    vm.editable ? (
+      <ActionRow key="edit" icon="pencil-outline" label={t('editBatch')} disabled={vm.busy} onPress={() => void vm.edit.open()} />
+    ) : null,
     vm.editable ? (
       <ActionRow
         key="photo"
@@ -83,6 +86,9 @@ export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
           </View>
         ) : null}
       </View>
+    ) : null,
+    vm.canDelete ? (
+      <ActionRow key="delete" icon="delete-outline" label={t('deleteBatch')} disabled={vm.busy} onPress={vm.confirmDelete} />
     ) : null,
   ].filter((row) => row !== null);
 

@@ -1,63 +1,31 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InventoryBatch } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aBatch, anAvailableAuthor, aPlace, numberedJars } from '../../../test/records';
 import { BatchDetailScreen } from './BatchDetailScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The list draws its rows in batches on timers; they move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 function makeBatch(jarCount: number): InventoryBatch {
-  return {
-    id: 'b-1',
-    name: 'Plum jam',
-    preserve_type: 'Jam',
-    author_name: 'Anna',
-    author_id: 'a-anna',
-    is_external_author: false,
-    can_edit_author: true,
-    made_year: 2024,
-    created_at: '2024-09-01T10:00:00.000Z',
-    default_location_id: 'l-cellar',
-    photo_data_url: null,
-    notes: 'Less sugar',
-    jars: Array.from({ length: jarCount }, (_, index) => ({
-      id: `j${index + 1}`,
-      public_id: `5a1e0000-0000-4000-8000-${(index + 1).toString(16).padStart(12, '0')}`,
-      status: 'available' as const,
-      is_current_custodian: true,
-      custodian_name: 'Home',
-      is_received: false,
-      location_id: null,
-    })),
-  };
+  return aBatch({ author_id: 'a-anna', default_location_id: 'l-cellar', notes: 'Less sugar', jars: numberedJars(jarCount) });
 }
 
 let inventory: InventoryBatch[];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeKeyValueStore.entries.clear();
   inventory = [makeBatch(500)];
   resetFakeClient({
     ...accountPlan,
     listInventory: async () => inventory,
-    listLocations: async () => [
-      { id: 'l-cellar', name: 'Cellar' },
-      { id: 'l-shelf', name: 'Kitchen shelf' },
-    ],
+    listLocations: async () => [aPlace(), aPlace({ id: 'l-shelf', name: 'Kitchen shelf' })],
     listFamily: async () => [{ id: 'h-2', name: 'Ozoli' }],
-    listAvailableAuthors: async () => [
-      { id: 'a-anna', name: 'Anna', is_own_household: true, household_name: 'anna' },
-      { id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' },
-    ],
+    listAvailableAuthors: async () => [anAvailableAuthor(), anAvailableAuthor({ id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' })],
   });
-  fakeRouter.reset();
   fakeRouter.setParams({ id: 'b-1' });
 });
 
@@ -109,6 +77,8 @@ test('while an action runs, exactly the controls it names are disabled', async (
     moveToggle: byRole('button', 'Move selected jars').map(disabled),
     recipient: byRole('radio', 'Ozoli').map(disabled),
     print: byRole('button', 'Print or share A4 labels').map(disabled),
+    edit: byRole('button', 'Edit batch').map(disabled),
+    remove: byRole('button', 'Delete batch').map(disabled),
   };
   expect(states).toEqual({
     changeLinks: [true, true],
@@ -123,6 +93,8 @@ test('while an action runs, exactly the controls it names are disabled', async (
     moveToggle: [false],
     recipient: [false],
     print: [false],
+    edit: [true],
+    remove: [true],
   });
   await act(async () => answer());
 });
@@ -133,5 +105,30 @@ test('a link to a batch the household does not see says so, with a way back', as
   await screen.findByText('Could not load batch.');
   await fireEvent.press(screen.getByRole('button', { name: 'Back to inventory' }));
   expect(fakeRouter.back).toHaveBeenCalled();
+  expect(accessibilityProblems()).toEqual([]);
+});
+
+test('after one jar was handed over, the storage row stays beside "Transferred to" and moves the jars still here', async () => {
+  inventory = [
+    aBatch({
+      default_location_id: 'l-cellar',
+      jars: numberedJars(3, { 1: { location_id: 'l-cellar' }, 2: { is_current_custodian: false, custodian_name: 'Ozoli' } }),
+    }),
+  ];
+  fakeClient.moveBatch.mockResolvedValue();
+  await renderLoaded();
+  expect(screen.getByText('Storage')).toBeOnTheScreen();
+  expect(screen.getByText('Transferred to')).toBeOnTheScreen();
+  expect(screen.getByText('Ozoli')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Jar 1/3, available, Cellar' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Jar 2/3, Given to Ozoli' })).toBeOnTheScreen();
+  // A jar given away already: the batch can no longer be deleted.
+  expect(screen.queryByRole('button', { name: 'Delete batch' })).toBeNull();
+
+  // The second "Change" is the storage row's; the first the author's.
+  await fireEvent.press(screen.getAllByRole('link', { name: 'Change' })[1]);
+  await fireEvent.press(screen.getByRole('radio', { name: 'Kitchen shelf' }));
+  await waitFor(() => expect(fakeClient.moveBatch).toHaveBeenCalledWith('b-1', 'l-shelf'));
+  expect(await screen.findByText('2 jars moved to Kitchen shelf')).toBeOnTheScreen();
   expect(accessibilityProblems()).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ActionsCard } from './ActionsCard';
 import { BatchHeading } from './BatchHeading';
 import { DetailsCard } from './DetailsCard';
+import { EditBatchDialog } from './EditBatchDialog';
 import { JarRow } from './JarRow';
 import { JarSection } from './JarSection';
 import { PhotoAndNotes } from './PhotoAndNotes';
@@ -47,26 +48,29 @@ export function BatchDetailScreen() {
   }
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={vm.rows}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
-      keyboardShouldPersistTaps="handled"
-      ListHeaderComponent={
-        <View>
-          <BatchHeading {...vm.heading} />
-          <DetailsCard vm={vm} />
-          <PhotoAndNotes photo={vm.photo} notes={vm.notes} />
-          <ActionsCard vm={vm} />
-          <JarSection vm={vm} />
-        </View>
-      }
-    />
+    <>
+      <FlatList
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        data={vm.rows}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={7}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View>
+            <BatchHeading {...vm.heading} />
+            <DetailsCard vm={vm} />
+            <PhotoAndNotes photo={vm.photo} notes={vm.notes} />
+            <ActionsCard vm={vm} />
+            <JarSection vm={vm} />
+          </View>
+        }
+      />
+      <EditBatchDialog vm={vm.edit} busy={vm.busy} />
+    </>
   );
 }
 

@@ -7,24 +7,34 @@ import { InlineLink } from '../../ui/InlineLink';
 import { OptionRow } from '../../ui/OptionRow';
 import { detailStyles } from './detailStyles';
 
-/** Where the batch is stored, or to whom its jars were handed over; and the place chooser. */
+function ValueRow({ label, value, children }: { label: string; value: string; children?: React.ReactNode }) {
+  return (
+    <View style={detailStyles.rowLine}>
+      <View style={detailStyles.rowTexts}>
+        <Text variant="labelMedium" style={detailStyles.label}>
+          {label}
+        </Text>
+        <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={detailStyles.value}>
+          {value}
+        </Text>
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** Where the batch's jars are stored and the place chooser, and to whom any were handed over. */
 export function CustodySummary({ vm }: { vm: BatchDetailModel }) {
   const { t } = useI18n();
   return (
     <View>
-      <View style={detailStyles.rowLine}>
-        <View style={detailStyles.rowTexts}>
-          <Text variant="labelMedium" style={detailStyles.label}>
-            {vm.storageLabel}
-          </Text>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail" style={detailStyles.value}>
-            {vm.storageValue}
-          </Text>
-        </View>
-        {vm.canChangePlace ? <InlineLink label={t('change')} onPress={vm.togglePlacePanel} disabled={vm.busy} /> : null}
-      </View>
-      {vm.ui.placePanelOpen ? (
-        <View style={detailStyles.chooser} accessibilityRole="radiogroup" accessibilityLabel={vm.storageLabel}>
+      {vm.showStorage ? (
+        <ValueRow label={t('storage')} value={vm.storageValue}>
+          {vm.canChangePlace ? <InlineLink label={t('change')} onPress={vm.togglePlacePanel} disabled={vm.busy} /> : null}
+        </ValueRow>
+      ) : null}
+      {vm.ui.placePanelOpen && vm.canChangePlace ? (
+        <View style={detailStyles.chooser} accessibilityRole="radiogroup" accessibilityLabel={t('storage')}>
           {vm.placeOptions.map((place) => (
             <OptionRow
               key={place.id}
@@ -37,6 +47,7 @@ export function CustodySummary({ vm }: { vm: BatchDetailModel }) {
           ))}
         </View>
       ) : null}
+      {vm.transferredTo !== null ? <ValueRow label={t('transferredTo')} value={vm.transferredTo} /> : null}
     </View>
   );
 }

@@ -12,15 +12,16 @@ type Props = {
   onLongPress: (row: JarRowValue) => void;
 };
 
-/** One jar: its code, its number in the batch, its state; highlighted when selected, dimmed when handed over. */
+/** One jar: its code, its number in the batch, its state and place; highlighted when selected, dimmed when handed over. */
 export const JarRow = memo(function JarRow({ row, onPress, onLongPress }: Props) {
   const { t } = useI18n();
+  const state = row.place ? `${row.state} · ${row.place}` : row.state;
   return (
     <TouchableRipple
       onPress={() => onPress(row)}
       onLongPress={() => onLongPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={`${row.title}, ${row.state}`}
+      accessibilityLabel={row.place ? `${row.title}, ${row.state}, ${row.place}` : `${row.title}, ${row.state}`}
       accessibilityState={{ selected: row.selected }}
       aria-selected={row.selected}
       style={[styles.row, row.selected && styles.selected, row.handedOver && styles.handedOver]}
@@ -33,7 +34,7 @@ export const JarRow = memo(function JarRow({ row, onPress, onLongPress }: Props)
             {row.title}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.state}>
-            {row.state}
+            {state}
           </Text>
         </View>
         {row.selected ? (

@@ -2,34 +2,24 @@ import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import type { ContainerDisposition, ReceivedJar } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aFamilyAvailability, aReceivedJar } from '../../../test/records';
 import { CirculationScreen } from './CirculationScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
-
-const publicId = '9b2c4d1e-5f6a-4b7c-8d9e-0f1a2b3c4d5e';
-
-function received(container_disposition: ContainerDisposition, status: ReceivedJar['status'] = 'consumed'): ReceivedJar {
-  return { id: 'j-1', public_id: publicId, batch_name: 'Plum jam', made_year: 2024, status, container_disposition };
-}
+const received = (container_disposition: ContainerDisposition, status: ReceivedJar['status'] = 'consumed') => aReceivedJar({ status, container_disposition });
 
 function plan(jars: ReceivedJar[]) {
   resetFakeClient({
     ...accountPlan,
     listReceivedInventory: async () => jars,
-    listFamilyAvailability: async () => [{ household_id: 'h-2', household_name: 'Ozols', available_count: 7, returnable_count: 3 }],
+    listFamilyAvailability: async () => [aFamilyAvailability({ available_count: 7, returnable_count: 3 })],
     setContainerDisposition: async () => {},
   });
 }
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
   plan([]);
 });
 
@@ -73,7 +63,7 @@ describe('a received jar', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Mark returned' }));
     expect(fakeClient.setContainerDisposition).toHaveBeenLastCalledWith('j-1', 'returned');
     await fireEvent.press(screen.getByText('Plum jam'));
-    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId } });
+    expect(router.push).toHaveBeenLastCalledWith({ pathname: '/j/[publicId]', params: { publicId: aReceivedJar().public_id } });
     await fireEvent.press(screen.getByRole('button', { name: 'Manage family' }));
     expect(router.push).toHaveBeenLastCalledWith('/family');
   });

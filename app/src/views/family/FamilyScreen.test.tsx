@@ -1,20 +1,17 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems, alertDialog } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { fakeTextSharer } from '../../../test/fakeShareText';
 import { renderScreen } from '../../../test/render';
+import { placeholdersShown, shownTexts } from '../../../test/screenText';
 import { FamilyScreen } from './FamilyScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeTextSharer.reset();
   resetFakeClient({
     ...accountPlan,
     getOrCreateHousehold: async () => ({ id: 'h-1', name: 'Berzins' }),
@@ -23,32 +20,15 @@ beforeEach(() => {
   });
 });
 
-// Icons are drawn as glyphs of the icon font; they are not texts a person reads.
-const iconGlyph = /^[\u{F0000}-\u{FFFFD}]$/u;
-
-function texts(): string[] {
-  return collect(screen.toJSON()).filter((text) => !iconGlyph.test(text));
-}
-
-function collect(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(collect);
-  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
-  return [];
-}
-
-// Paper shows a field's placeholder 50 ms after it is drawn; waiting for it keeps that inside the test.
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
 async function renderLoaded() {
   await renderScreen(<FamilyScreen />);
   await screen.findByText('Ozols');
-  await settle();
+  await placeholdersShown();
 }
 
 test('draws its sections in order: own name, connected households, invite, code', async () => {
   await renderLoaded();
-  expect(texts()).toEqual([
+  expect(shownTexts()).toEqual([
     'Connected households',
     'Each household keeps its own jars and settings. Connect households here to hand jars over to one another.',
     'Your household',

@@ -1,45 +1,22 @@
 import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { InventoryBatch, InventoryJar } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aBatch, aJar } from '../../../test/records';
 import { InventoryScreen } from './InventoryScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The list draws its rows in batches on timers; they move only when a test moves them, inside act.
+jest.useFakeTimers();
 
-const jar = (status: InventoryJar['status'], extra: Partial<InventoryJar> = {}): InventoryJar => ({
-  id: `${status}-${Math.random()}`,
-  public_id: 'p',
-  status,
-  is_current_custodian: true,
-  custodian_name: 'Home',
-  is_received: false,
-  location_id: null,
-  ...extra,
-});
+const jar = (status: InventoryJar['status'], extra: Partial<InventoryJar> = {}): InventoryJar =>
+  aJar({ id: `${status}-${Math.random()}`, public_id: 'p', status, ...extra });
 
 function batch(id: string, name: string, made_year: number, extra: Partial<InventoryBatch>): InventoryBatch {
-  return {
-    id,
-    name,
-    made_year,
-    created_at: `${made_year}-09-01T10:00:00.000Z`,
-    preserve_type: '',
-    author_name: 'Anna',
-    author_id: null,
-    is_external_author: false,
-    can_edit_author: true,
-    default_location_id: 'cellar',
-    photo_data_url: null,
-    notes: '',
-    jars: [],
-    ...extra,
-  };
+  return aBatch({ id, name, made_year, created_at: `${made_year}-09-01T10:00:00.000Z`, preserve_type: '', default_location_id: 'cellar', ...extra });
 }
 
 const household = [
@@ -52,9 +29,6 @@ const household = [
 ];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeKeyValueStore.entries.clear();
-  fakeRouter.reset();
   resetFakeClient({
     ...accountPlan,
     listInventory: async () => household,

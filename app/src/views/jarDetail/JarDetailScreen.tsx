@@ -31,10 +31,29 @@ export function JarDetailScreen() {
       {vm.held ? (
         <>
           <StoragePlaces placeName={vm.placeName} hasPlace={vm.hasPlace} places={vm.places} busy={vm.busy} onStore={(place) => void vm.store(place)} />
-          {vm.canMarkConsumed ? (
+          {vm.canMarkConsumed || vm.canMarkDiscarded ? (
             <View style={styles.actions}>
-              {vm.canMarkOpened ? <OutlinedButton label={t('markOpened')} icon="lock-open-variant-outline" onPress={() => vm.update('opened')} /> : null}
-              <DarkButton label={t('markConsumed')} onPress={() => vm.update('consumed')} />
+              {vm.canMarkOpened ? (
+                <OutlinedButton
+                  label={t('markOpened')}
+                  icon="lock-open-variant-outline"
+                  loading={vm.pendingStatus === 'opened'}
+                  disabled={vm.busy}
+                  onPress={() => vm.update('opened')}
+                />
+              ) : null}
+              {vm.canMarkConsumed ? (
+                <DarkButton label={t('markConsumed')} loading={vm.pendingStatus === 'consumed'} disabled={vm.busy} onPress={() => vm.update('consumed')} />
+              ) : null}
+              {vm.canMarkDiscarded ? (
+                <OutlinedButton
+                  label={t('markDiscarded')}
+                  icon="delete-outline"
+                  loading={vm.pendingStatus === 'discarded'}
+                  disabled={vm.busy}
+                  onPress={vm.confirmDiscard}
+                />
+              ) : null}
             </View>
           ) : null}
           {vm.canHandOver ? (

@@ -1,15 +1,16 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { InventoryBatch, Location } from '../../client';
-import { currentAlert, resetAlerts } from '../../shell/alerts';
+import { currentAlert } from '../../shell/alerts';
 import { accessibilityProblems, alertDialog } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aBatch, aJar } from '../../../test/records';
+import { placeholdersShown, shownTexts } from '../../../test/screenText';
 import { LocationsScreen } from './LocationsScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 const places: Location[] = [
   { id: 'l1', name: 'Cellar' },
@@ -17,37 +18,15 @@ const places: Location[] = [
   { id: 'l3', name: 'Garage' },
 ];
 
-const jar = (id: string, location_id: string) => ({
-  id, public_id: `p-${id}`, status: 'available' as const, is_current_custodian: true, custodian_name: 'Home', is_received: false, location_id,
-});
+const jar = (id: string, location_id: string) => aJar({ id, public_id: `p-${id}`, location_id });
 
 const batches: InventoryBatch[] = [
-  {
-    id: 'b1', name: 'Plum jam', preserve_type: 'Jam', author_name: 'Anna', author_id: null, made_year: 2025, created_at: '2025-09-01T10:00:00.000Z',
-    is_external_author: false, can_edit_author: true, default_location_id: null, photo_data_url: null, notes: '',
-    jars: [jar('j1', 'l1'), jar('j2', 'l1'), jar('j3', 'l2')],
-  },
+  aBatch({ id: 'b1', made_year: 2025, created_at: '2025-09-01T10:00:00.000Z', jars: [jar('j1', 'l1'), jar('j2', 'l1'), jar('j3', 'l2')] }),
 ];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
   resetFakeClient({ ...accountPlan, listLocations: async () => places, listInventory: async () => batches });
 });
-
-function texts(): string[] {
-  return collect(screen.toJSON());
-}
-
-function collect(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(collect);
-  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
-  return [];
-}
-
-// Paper shows a field's placeholder 50 ms after it is drawn; waiting for it keeps that inside the test.
-const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
 
 async function renderLoaded() {
   await renderScreen(<LocationsScreen />);
@@ -57,15 +36,15 @@ async function renderLoaded() {
 test('before the lists arrive: title, hint, the add field and a spinner', async () => {
   fakeClient.listInventory.mockImplementationOnce(() => new Promise(() => {}));
   await renderScreen(<LocationsScreen />);
-  await placeholderShown();
-  expect(texts()).toEqual(['Storage places', 'See what is stored in each place.', 'Add storage place']);
+  await placeholdersShown();
+  expect(shownTexts()).toEqual(['Storage places', 'See what is stored in each place.', 'Add storage place']);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   expect(screen.getByLabelText('New storage place')).toBeOnTheScreen();
 });
 
 test('draws each place with its batches and jars here, or the empty text, and names every control by its label', async () => {
   await renderLoaded();
-  expect(texts()).toEqual([
+  expect(shownTexts()).toEqual([
     'Storage places',
     'See what is stored in each place.',
     'Add storage place',

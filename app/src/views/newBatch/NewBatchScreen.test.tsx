@@ -3,32 +3,31 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { AvailableAuthor, Location, Recipe } from '../../client';
 import { currentYear } from '../../models/useNewBatch';
-import { resetAlerts } from '../../shell/alerts';
 import { palette } from '../../shell/theme';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeImagePicker } from '../../../test/fakeImagePicker';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { anAvailableAuthor, aRecipe, aRevision } from '../../../test/records';
+import { placeholdersShown, shownTexts } from '../../../test/screenText';
+import { deferred } from '../../../test/deferred';
 import { NewBatchScreen } from './NewBatchScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 const places: Location[] = [
   { id: 'l1', name: 'Cellar' },
   { id: 'l2', name: 'Pantry' },
 ];
 const authors: AvailableAuthor[] = [
-  { id: 'a1', name: 'Anna', is_own_household: true, household_name: 'anna' },
-  { id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' },
+  anAvailableAuthor({ id: 'a1' }),
+  anAvailableAuthor({ id: 'a2', name: 'Grandma Ilze', is_own_household: false, household_name: 'Berzins family' }),
 ];
-const recipes: Recipe[] = [{ id: 'r1', title: 'Plum jam', revisions: [{ id: 'rv3', revision: 3, ingredients: '', steps: '', next_time_notes: '' }] }];
+const recipes: Recipe[] = [aRecipe({ revisions: [aRevision({ id: 'rv3', revision: 3 })] })];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
-  fakeImagePicker.reset();
   resetFakeClient({
     ...accountPlan,
     listLocations: async () => places,
@@ -40,27 +39,10 @@ beforeEach(() => {
   });
 });
 
-// Icon fonts draw their glyphs as text from the private use areas; those are pictures, not texts.
-const iconGlyph = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
-
-function texts(): string[] {
-  return collect(screen.toJSON()).filter((text) => !iconGlyph.test(text));
-}
-
-function collect(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(collect);
-  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
-  return [];
-}
-
-// Paper shows a field's placeholder 50 ms after it is drawn; waiting for it keeps that inside the test.
-const placeholderShown = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
-
 async function renderLoaded() {
   await renderScreen(<NewBatchScreen />);
   await screen.findByText('Cellar');
-  await placeholderShown();
+  await placeholdersShown();
 }
 
 const details = () => screen.getByRole('button', { name: 'More details' });
@@ -69,7 +51,7 @@ const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(tes
 
 test('draws the essentials, the author and place rows and the closed details, each control named by its label', async () => {
   await renderLoaded();
-  expect(texts()).toEqual([
+  expect(shownTexts()).toEqual([
     'New batch',
     'Add the essentials first. You can add a photo, recipe, or note only when useful.',
     'Batch details',
@@ -103,7 +85,7 @@ test('the details open with photo, recipe and notes, read "Added" once something
   await renderLoaded();
   await fireEvent.press(details());
   expect(details()).toBeExpanded();
-  expect(texts()).toEqual(expect.arrayContaining(['Hide', 'Photo (optional)', 'Recipe (optional)', 'Version 3', 'Notes (optional)']));
+  expect(shownTexts()).toEqual(expect.arrayContaining(['Hide', 'Photo (optional)', 'Recipe (optional)', 'Version 3', 'Notes (optional)']));
   expect(screen.getByRole('radio', { name: 'No recipe' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'Plum jam' })).not.toBeChecked();
   expect(screen.queryByTestId('photo-preview')).not.toBeOnTheScreen();
@@ -117,7 +99,7 @@ test('the details open with photo, recipe and notes, read "Added" once something
   await fireEvent.press(screen.getByRole('radio', { name: 'Plum jam' }));
   expect(screen.getByRole('radio', { name: 'Plum jam' })).toBeChecked();
   await fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'Less sugar');
-  await placeholderShown();
+  await placeholdersShown();
   expect(accessibilityProblems()).toEqual([]);
 
   await fireEvent.press(details());
@@ -131,7 +113,7 @@ test('a linked household\'s author tints the row and names the household; typing
   await renderLoaded();
   expect(background('author-row')).toBeUndefined();
   await fireEvent.press(changeLinks()[0]);
-  expect(texts()).toEqual(
+  expect(shownTexts()).toEqual(
     expect.arrayContaining(['Authors in this household', 'This household', 'New author in this household', 'A new typed name is saved only in your household.', 'Authors in linked households', 'Berzins family']),
   );
   expect(screen.getByRole('link', { name: 'Manage authors' })).toBeOnTheScreen();
@@ -184,14 +166,14 @@ test('without places the row reads "No storage place selected"', async () => {
 });
 
 test('while saving the button reads "Creating jars…" and is disabled', async () => {
-  let answer!: (id: string) => void;
-  fakeClient.createBatch.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+  const answer = deferred<string>();
+  fakeClient.createBatch.mockImplementationOnce(() => answer.promise);
   await renderLoaded();
   await fireEvent.changeText(screen.getByLabelText('Product'), 'Plum jam');
   await fireEvent.changeText(screen.getByLabelText('Preserve type'), 'Jam');
   await fireEvent.changeText(screen.getByLabelText('How many jars?'), '12');
   await fireEvent.press(screen.getByRole('button', { name: 'Create batch and jars' }));
   expect(screen.getByRole('button', { name: 'Creating jars…' })).toBeDisabled();
-  await act(async () => answer('b-9'));
+  await act(async () => answer.resolve('b-9'));
   expect(fakeRouter.replace).toHaveBeenCalledWith({ pathname: '/batch/[id]', params: { id: 'b-9' } });
 });

@@ -1,54 +1,28 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InventoryBatch } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeFileSharer } from '../../../test/fakeShareFile';
-import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aBatch, aJar } from '../../../test/records';
 import { PrintLabelsScreen } from './PrintLabelsScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('../../platform/print', () => ({ htmlPrinter: require('../../../test/fakePrint').fakeHtmlPrinter }));
-jest.mock('../../platform/shareFile', () => ({ fileSharer: require('../../../test/fakeShareFile').fakeFileSharer }));
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The list draws its rows in batches on timers; they move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 function batch(id: string, name: string, preserve_type: string, jarCount: number): InventoryBatch {
-  return {
-    id,
-    name,
-    preserve_type,
-    author_name: 'Anna',
-    author_id: null,
-    is_external_author: false,
-    can_edit_author: true,
-    made_year: 2024,
-    created_at: '2024-09-01T10:00:00.000Z',
-    default_location_id: null,
-    photo_data_url: null,
-    notes: '',
-    jars: Array.from({ length: jarCount }, (_, index) => ({
-      id: `${id}-${index}`,
-      public_id: `5a1e0000-0000-4000-8000-${id.length.toString(16)}${index.toString(16).padStart(11, '0')}`,
-      status: 'available',
-      is_current_custodian: true,
-      custodian_name: 'Home',
-      is_received: false,
-      location_id: null,
-    })),
-  };
+  const jar = (index: number) =>
+    aJar({ id: `${id}-${index}`, public_id: `5a1e0000-0000-4000-8000-${id.length.toString(16)}${index.toString(16).padStart(11, '0')}` });
+  return aBatch({ id, name, preserve_type, jars: Array.from({ length: jarCount }, (_, index) => jar(index)) });
 }
 
 beforeEach(() => {
-  resetAlerts();
   resetFakeClient({
     ...accountPlan,
     listInventory: async () => [batch('b-1', 'Plum jam', 'Jam', 12), batch('b-22', 'Pickles', 'Pickled', 3)],
     trackWorkflow: async () => {},
   });
-  fakeFileSharer.reset();
-  fakeRouter.reset();
 });
 
 test('until the first answer only the title, the hint, a spinner and the idle button are drawn', async () => {

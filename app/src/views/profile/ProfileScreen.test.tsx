@@ -1,46 +1,23 @@
 import React from 'react';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { en, lv } from '../../i18n';
-import { resetAlerts } from '../../shell/alerts';
 import { fakeAppInfo } from '../../../test/fakeAppInfo';
-import { fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
-import { fakeRouter } from '../../../test/fakeRouter';
+import { fakeClient } from '../../../test/fakeClient';
 import { renderScreen as renderWithKit } from '../../../test/render';
+import { shownTexts } from '../../../test/screenText';
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('../../platform/browser', () => ({ systemBrowser: require('../../../test/fakeBrowser').fakeBrowser }));
-jest.mock('../../platform/appInfo', () => ({ appInfo: require('../../../test/fakeAppInfo').fakeAppInfo }));
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
-
-beforeEach(() => {
-  resetAlerts();
-  resetFakeClient();
-  fakeKeyValueStore.entries.clear();
-  fakeRouter.reset();
-});
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 async function renderScreen() {
   await renderWithKit(<ProfileScreen />);
 }
 
-/** Every text on screen, in drawing order. */
-function texts(): string[] {
-  return screen.root ? collect(screen.toJSON()) : [];
-}
-
-function collect(node: unknown): string[] {
-  if (typeof node === 'string') return [node];
-  if (Array.isArray(node)) return node.flatMap(collect);
-  if (node && typeof node === 'object' && 'children' in node) return collect((node as { children: unknown }).children);
-  return [];
-}
-
 test('before the profile arrives only the title and a spinner are drawn', async () => {
   fakeClient.getProfile.mockImplementationOnce(() => new Promise(() => {}));
   await renderScreen();
-  expect(texts()).toEqual(['Profile']);
+  expect(shownTexts()).toEqual(['Profile']);
   expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
 });
 
@@ -49,7 +26,7 @@ test('draws the sections in order with their counts and sign-in methods', async 
   fakeClient.getProfile.mockResolvedValue({ email: 'anna@example.org', displayName: '', loginMethods: [] });
   await renderScreen();
   await screen.findByText('Your profile');
-  const shown = texts();
+  const shown = shownTexts();
   const order = ['Profile', 'Your profile', 'Name for new batches', 'Your pantry', 'Language', 'Support and news', 'Technical information', 'Sign-in methods', 'Sign out'];
   const positions = order.map((text) => shown.indexOf(text));
   expect(positions.every((position, index) => position >= 0 && (index === 0 || position > positions[index - 1]))).toBe(true);

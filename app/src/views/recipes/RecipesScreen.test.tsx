@@ -1,25 +1,22 @@
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Recipe, SharedRecipe } from '../../client';
-import { resetAlerts } from '../../shell/alerts';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
-import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
+import { aRecipe, aRevision, aSharedRecipe } from '../../../test/records';
 import { RecipesScreen } from './RecipesScreen';
 
-jest.mock('../../client', () => require('../../../test/fakeClient').fakeClient);
-jest.mock('expo-router', () => require('../../../test/fakeRouter').expoRouter);
+// The form library's timers move only when a test moves them, inside act.
+jest.useFakeTimers();
 
 const recipes: Recipe[] = [
-  { id: 'r1', title: 'Plum jam', revisions: [{ id: 'v2', revision: 2, ingredients: '2 kg plums', steps: 'Cook slowly.', next_time_notes: '' }] },
-  { id: 'r2', title: 'Cherry compote', revisions: [] },
+  aRecipe({ revisions: [aRevision({ id: 'v2', revision: 2, ingredients: '2 kg plums', steps: 'Cook slowly.' })] }),
+  aRecipe({ id: 'r2', title: 'Cherry compote' }),
 ];
-const shared: SharedRecipe[] = [{ id: 'r9', revision_id: 'v9', title: 'Dill pickles', revision: 3 }];
+const shared: SharedRecipe[] = [aSharedRecipe()];
 
 beforeEach(() => {
-  resetAlerts();
-  fakeRouter.reset();
   resetFakeClient({
     ...accountPlan,
     listRecipes: async () => recipes,

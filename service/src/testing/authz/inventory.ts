@@ -32,9 +32,20 @@ async function ownerRecipe(env: Env, owner: Owner): Promise<Record<string, strin
   return { recipe: recipe.id, revision: recipe.revisions[0]!.id };
 }
 
+/** The owner's batch, with its first jar just opened, so an undo by the owner would change it. */
+async function ownerOpenedJar(env: Env, owner: Owner): Promise<Record<string, string>> {
+  const ids = await ownerBatch(env, owner);
+  const res = await env.app.inject({ method: 'PATCH', url: `/v1/jars/${ids.jar}`, headers: owner.headers, payload: { status: 'opened' } });
+  if (res.statusCode !== 204) throw new Error(`PATCH /v1/jars/${ids.jar}: ${res.statusCode} ${res.body}`);
+  return ids;
+}
+
 const batchBody = { name: 'Intruder jam', preserveType: 'Jam', authorName: 'Me', quantity: 1, madeYear: 2026, notes: '', photoDataUrl: null };
 
 export const inventoryCases: AuthzCase[] = [
+  { name: 'PATCH /v1/batches/{id}', setup: ownerBatch, request: ({ batch }) => ({ method: 'PATCH', url: `/v1/batches/${batch}`, payload: { name: 'Taken jam', notes: 'mine now' } }) },
+  { name: 'DELETE /v1/batches/{id}', setup: ownerBatch, request: ({ batch }) => ({ method: 'DELETE', url: `/v1/batches/${batch}`, payload: {} }) },
+  { name: 'POST /v1/jars/{id}/undo', setup: ownerOpenedJar, request: ({ jar }) => ({ method: 'POST', url: `/v1/jars/${jar}/undo`, payload: {} }) },
   { name: 'PATCH /v1/batches/{id}/author', setup: ownerBatch, request: ({ batch, author }) => ({ method: 'PATCH', url: `/v1/batches/${batch}/author`, payload: { authorId: author } }) },
   { name: 'PATCH /v1/batches/{id}/photo', setup: ownerBatch, request: ({ batch, photo }) => ({ method: 'PATCH', url: `/v1/batches/${batch}/photo`, payload: { photoDataUrl: photo } }) },
   { name: 'POST /v1/batches/{id}/jars', setup: ownerBatch, request: ({ batch }) => ({ method: 'POST', url: `/v1/batches/${batch}/jars`, payload: { quantity: 1 } }) },
