@@ -126,7 +126,7 @@ test('two jars handed over with a note read "Given to" the other household, dimm
     await handedOver.waitFor();
     assert.equal(await handedOver.evaluate((element) => getComputedStyle(element).opacity), '0.7');
   }
-  assert.equal(await page.getByRole('button', { name: 'Jar 6/12, available', exact: true }).evaluate((element) => getComputedStyle(element).opacity), '1');
+  assert.equal(await page.getByRole('button', { name: /^Jar 6\/12, available/ }).evaluate((element) => getComputedStyle(element).opacity), '1');
   assert.ok(await page.getByText('Transferred to', { exact: true }).isVisible());
 
   const received = await r.api<{ id: string; public_id: string }[]>(neighbour, 'GET', '/v1/received-inventory');

@@ -47,7 +47,10 @@ async function summary(page: Page): Promise<string> {
 async function receivedCards(page: Page): Promise<string[]> {
   const text = await page.locator('body').innerText();
   const start = text.indexOf('Received jars') + 'Received jars'.length;
-  return lines(text.slice(start));
+  // A snackbar ("Marked consumed", "Undo") may still be shown above the screen, after the cards.
+  const bars = await page.getByTestId('snackbar').allInnerTexts();
+  const end = bars.length > 0 ? text.lastIndexOf(bars[0].split('\n')[0]) : -1;
+  return lines(text.slice(start, end > start ? end : undefined));
 }
 
 describe('two households', () => {
