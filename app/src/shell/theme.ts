@@ -16,6 +16,10 @@ export const kelvoraTheme: MD3Theme = {
     background: '#F7F4ED',
     outline: '#77756D',
     error: '#A12B22',
+    // The snackbar: a dark bar whose action reads in the app's light green.
+    inverseSurface: '#2F332C',
+    inverseOnSurface: '#F1F0E8',
+    inversePrimary: '#A6D3A9',
   },
 };
 

@@ -91,4 +91,9 @@ export const batchDetailScene: Scene = async ({ service, newPage, shot }) => {
   await page.getByText('Jar labels').evaluate((element) => element.scrollIntoView({ block: 'start' }));
   await page.mouse.move(0, 0);
   await shot(page, 'batch-handover.png');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Edit batch', exact: true }).filter({ visible: true }).click({ timeout: 30_000 });
+  await page.getByRole('dialog', { name: 'Edit batch' }).waitFor();
+  await shot(page, 'batch-edit.png');
 };

@@ -81,4 +81,10 @@ export const jarScene: Scene = async ({ service, browser, newPage, shot }) => {
 
   await open(page, given.public_id, 'Given to Ozoli');
   await shot(page, 'jar-handed-over.png');
+
+  // A change just made, with its Undo.
+  await open(page, received.public_id, 'Forest honey');
+  await page.getByRole('button', { name: 'Mark opened', exact: true }).filter({ visible: true }).click();
+  await page.getByTestId('snackbar').getByText('Marked opened').waitFor();
+  await shot(page, 'jar-undo.png');
 };
