@@ -2,8 +2,11 @@
 // page in reading order, from the PDF Chromium made of it, measured against the stock's table.
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import type { Browser } from 'playwright-core';
-import { DEFAULT_STOCK, LABEL_PADDING_MM, labelLayout, labelPosition, labelsPerPage, type LabelStock } from '../../app/src/labels/stocks.ts';
+import type { LabelStock } from '../../app/src/labels/stocks.ts';
 import { decodeQr } from './qr.ts';
+
+// The app's source is no ES module of Node's own: its names are reached through a dynamic import.
+const { DEFAULT_STOCK, LABEL_PADDING_MM, labelLayout, labelPosition, labelsPerPage } = await import('../../app/src/labels/stocks.ts');
 
 const PT = 72 / 25.4; // PDF points per millimetre
 
