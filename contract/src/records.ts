@@ -86,6 +86,16 @@ export const InventoryJar = Type.Object({
 }, { title: 'InventoryJar' });
 export type InventoryJar = Static<typeof InventoryJar>;
 
+/** The recipe version a batch was made by; `recipe_id` only for the recipe's owner. */
+export const BatchRecipe = Type.Object({
+  recipe_id: NullableId,
+  revision_id: Id,
+  title: Text,
+  revision: Type.Integer({ minimum: 1 }),
+}, { title: 'BatchRecipe' });
+export type BatchRecipe = Static<typeof BatchRecipe>;
+const NullableBatchRecipe = Type.Union([BatchRecipe, Type.Null()]);
+
 export const InventoryBatch = Type.Object({
   id: Id,
   name: Text,
@@ -99,6 +109,7 @@ export const InventoryBatch = Type.Object({
   default_location_id: NullableId,
   photo_data_url: NullableText,
   notes: Text,
+  recipe: NullableBatchRecipe,
   jars: Type.Array(InventoryJar),
 }, { title: 'InventoryBatch' });
 export type InventoryBatch = Static<typeof InventoryBatch>;
@@ -106,7 +117,16 @@ export type InventoryBatch = Static<typeof InventoryBatch>;
 export const BatchCreationResult = Type.Object({ batch_id: Id }, { title: 'BatchCreationResult' });
 export type BatchCreationResult = Static<typeof BatchCreationResult>;
 
-export const JarBatch = Type.Object({ name: Text, made_year: Type.Integer() }, { title: 'JarBatch' });
+export const JarBatch = Type.Object({
+  /** Only for the household that made the batch. */
+  id: NullableId,
+  name: Text,
+  made_year: Type.Integer(),
+  preserve_type: Text,
+  author_name: Text,
+  photo_data_url: NullableText,
+  recipe: NullableBatchRecipe,
+}, { title: 'JarBatch' });
 export type JarBatch = Static<typeof JarBatch>;
 
 export const JarRecord = Type.Object({
@@ -116,6 +136,9 @@ export const JarRecord = Type.Object({
   custodian_name: Text,
   location_id: NullableId,
   location_name: NullableText,
+  /** The jar's number within its batch, and the batch's jar count: "Jar 3 of 12". */
+  seq: Type.Integer({ minimum: 1 }),
+  jar_count: Type.Integer({ minimum: 1 }),
   batch: JarBatch,
 }, { title: 'JarRecord' });
 export type JarRecord = Static<typeof JarRecord>;
@@ -178,6 +201,11 @@ export const SharedRecipe = Type.Object({
   revision_id: Id,
   title: Text,
   revision: Type.Integer({ minimum: 1 }),
+  ingredients: Text,
+  steps: Text,
+  next_time_notes: Text,
+  /** The sharing user's display name, else their household's name. */
+  owner_name: Text,
 }, { title: 'SharedRecipe' });
 export type SharedRecipe = Static<typeof SharedRecipe>;
 
