@@ -55,6 +55,7 @@ export function aBatch(overrides: Partial<InventoryBatch> = {}): InventoryBatch 
     default_location_id: null,
     photo_data_url: null,
     notes: '',
+    recipe: null,
     jars: [],
     ...overrides,
   };
@@ -78,7 +79,7 @@ export function anAvailableAuthor(overrides: Partial<AvailableAuthor> = {}): Ava
   return { id: 'a-anna', name: 'Anna', is_own_household: true, household_name: 'anna', ...overrides };
 }
 
-/** An available jar of plum jam in the cellar, held by Anna. */
+/** An available jar of plum jam in the cellar, held by Anna, of another household's batch without a recipe or photo. */
 export function aJarRecord(overrides: Partial<JarRecord> = {}): JarRecord {
   return {
     id: 'jar-7',
@@ -87,7 +88,9 @@ export function aJarRecord(overrides: Partial<JarRecord> = {}): JarRecord {
     custodian_name: 'Anna',
     location_id: 'cellar',
     location_name: 'Cellar',
-    batch: { name: 'Plum jam', made_year: 2025 },
+    seq: 1,
+    jar_count: 6,
+    batch: { id: null, name: 'Plum jam', made_year: 2025, preserve_type: 'Jam', author_name: 'Anna', photo_data_url: null, recipe: null },
     ...overrides,
   };
 }
@@ -119,6 +122,17 @@ export function aRecipe(overrides: Partial<Recipe> = {}): Recipe {
   return { id: 'r1', title: 'Plum jam', revisions: [], ...overrides };
 }
 
+/** Ilze's third version of her dill pickles, with nothing written in it. */
 export function aSharedRecipe(overrides: Partial<SharedRecipe> = {}): SharedRecipe {
-  return { id: 'r9', revision_id: 'v9', title: 'Dill pickles', revision: 3, ...overrides };
+  return {
+    id: 'r9',
+    revision_id: 'v9',
+    title: 'Dill pickles',
+    revision: 3,
+    ingredients: '',
+    steps: '',
+    next_time_notes: '',
+    owner_name: 'Ilze',
+    ...overrides,
+  };
 }

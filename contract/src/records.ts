@@ -94,7 +94,10 @@ export const BatchRecipe = Type.Object({
   revision: Type.Integer({ minimum: 1 }),
 }, { title: 'BatchRecipe' });
 export type BatchRecipe = Static<typeof BatchRecipe>;
-const NullableBatchRecipe = Type.Union([BatchRecipe, Type.Null()]);
+// A list of types, like the other nullable fields: an anyOf would give each batch a validator call.
+const NullableBatchRecipe = Type.Unsafe<BatchRecipe | null>({
+  type: ['object', 'null'], title: 'BatchRecipe', properties: BatchRecipe.properties, required: BatchRecipe.required,
+});
 
 export const InventoryBatch = Type.Object({
   id: Id,

@@ -1,39 +1,29 @@
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser, Page } from 'playwright-core';
-import { call, signUp, type Account } from '../lib/api.ts';
+import type { Page } from 'playwright-core';
+import { call, type Account } from '../lib/api.ts';
 import { addBatch, inventoryOf } from '../lib/batches.ts';
-import { launchBrowser } from '../lib/browser.ts';
-import { startService, type RunningService } from '../lib/service.ts';
+import { road, shown } from '../lib/road.ts';
 
 const password = 'preserves-2026';
 
-let service: RunningService;
-let browser: Browser;
+const r = await road();
+const { service } = r;
 let anna: Account;
 let publicId: string;
 
 // Anna has a jar of cherry compote; the links below are what her label and her invitation carry.
 before(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  anna = await signUp(service, `anna.return.${Date.now()}@example.org`, password);
+  anna = await r.signUp('anna.return', password);
   const id = await addBatch(service, anna, { name: 'Cherry compote', preserveType: 'Compote', quantity: 1, madeYear: 2024 });
   publicId = (await inventoryOf(service, anna)).find((batch) => batch.id === id)!.jars[0].public_id;
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
 /** A browser with nothing stored: no session. */
 async function signedOutPage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
+  return (await r.phone(null)).page;
 }
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const field = (page: Page, placeholder: string) => page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
 
 /** The link opens, and the sign-in form takes its place without an alert. */

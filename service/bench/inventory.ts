@@ -15,6 +15,7 @@ import { systemClock } from '../src/clock.js';
 import { migrateToLatest, openDatabase } from '../src/db/connect.js';
 import { createBatch } from '../src/domain/batches.js';
 import { listInventory } from '../src/domain/inventory.js';
+import { createRecipe } from '../src/domain/recipes.js';
 import type { Caller } from '../src/http/auth.js';
 import { InventoryBatch } from '../src/records.js';
 import { newToken, sha256 } from '../src/security/secrets.js';
@@ -89,8 +90,12 @@ async function main(): Promise<void> {
     const caller: Caller = { accountId, email: 'bench@example.com', householdId: (household.json() as { id: string }).id };
 
     const seedStart = performance.now();
+    // Half the batches are made by a recipe, so the answer carries both kinds of its nullable recipe.
+    const recipe = await createRecipe(ctx, caller, { title: 'Plum jam', ingredients: 'Plums', steps: 'Boil' });
+    const revisionId = recipe.revisions[0]!.id;
     for (let i = 0; i < BATCHES; i += 1) {
       await createBatch(ctx, caller, {
+        recipeRevisionId: i % 2 === 0 ? revisionId : null,
         name: `Batch ${i}`, preserveType: 'Jam', authorName: 'Bench', quantity: JARS_PER_BATCH,
         madeYear: 2020 + (i % 6), notes: i % 3 === 0 ? 'Less sugar next time.' : '',
       });
@@ -104,7 +109,7 @@ async function main(): Promise<void> {
     if (config.database.kind !== 'sqlite') throw new Error('the floor reads the SQLite file');
     const floor = inventoryFloor(config.database.file);
     // The floor must be the same answer, byte for byte, or the comparison means nothing.
-    const expected = floor.answer(caller.householdId);
+    const expected = floor.answer(caller.householdId, caller.accountId);
     const first = await send(port, 'GET', '/v1/inventory', token);
     if (first.status !== 200 || !first.body.equals(Buffer.from(expected))) {
       throw new Error(`GET /v1/inventory answered ${first.status} with ${first.bytes} bytes that differ from the floor's ${Buffer.byteLength(expected)}`);
@@ -127,7 +132,7 @@ async function main(): Promise<void> {
     };
     for (let i = 0; i < WARMUP + ROUNDS; i += 1) {
       const record = i >= WARMUP;
-      const floorMs = await timed(async () => floor.answer(caller.householdId));
+      const floorMs = await timed(async () => floor.answer(caller.householdId, caller.accountId));
       const serviceMs = await timed(async () => serializeInventory(await listInventory(ctx, caller)));
       if (record) {
         floorTimes.push(floorMs);

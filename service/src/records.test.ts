@@ -40,7 +40,7 @@ vi.mock('./domain/profile.js', async (real) => leak.leaky(await real(), ['getPro
 vi.mock('./domain/authors.js', async (real) => leak.leaky(await real(), ['listAuthors', 'listAvailableAuthors']));
 vi.mock('./domain/family.js', async (real) => leak.leaky(await real(), ['listFamily', 'createCode']));
 vi.mock('./domain/circulation.js', async (real) => leak.leaky(await real(), ['listReceived', 'listAvailability']));
-vi.mock('./domain/recipes.js', async (real) => leak.leaky(await real(), ['listRecipes', 'createRecipe']));
+vi.mock('./domain/recipes.js', async (real) => leak.leaky(await real(), ['listRecipes', 'createRecipe', 'listShared']));
 
 /** The answer has exactly the fields its schema names, at every depth. */
 function expectSchemaFields(schema: TSchema, value: unknown, where: string): void {
@@ -59,12 +59,15 @@ describeEachDb('answers and their schemas', (t) => {
     const [maker, friend] = [await createUser(env), await createUser(env)];
     await joinByCode(env, maker, friend);
     const cellar = await place(env, maker, 'Cellar');
-    await batch(env, maker, { quantity: 2, locationId: cellar, authorName: 'Grandma' });
-    await ok(env, maker, 'POST', '/v1/recipes', { title: 'Plum jam', ingredients: 'Plums', steps: 'Cook', nextTimeNotes: '' });
+    const recipe = await ok(env, maker, 'POST', '/v1/recipes', { title: 'Plum jam', ingredients: 'Plums', steps: 'Cook', nextTimeNotes: '' });
+    await ok(env, maker, 'POST', `/v1/recipes/${recipe.id}/share`, { email: friend.email });
+    // Made by a recipe, so the batch's nested recipe is checked field by field too.
+    await batch(env, maker, { quantity: 2, locationId: cellar, authorName: 'Grandma', recipeRevisionId: recipe.revisions[0].id });
     const [domainBatch] = await listInventory(env.app.ctx, maker);
     // The domain's own result does carry the extra field.
     expect(domainBatch).toHaveProperty(leak.FIELD);
     expect(domainBatch!.jars[0]).toHaveProperty(leak.FIELD);
+    expect(domainBatch!.recipe).toHaveProperty(leak.FIELD);
     const [jar, other] = domainBatch!.jars;
     await ok(env, maker, 'POST', `/v1/jars/${other!.id}/transfer`, { householdId: friend.householdId, note: 'For you' });
 
@@ -75,6 +78,7 @@ describeEachDb('answers and their schemas', (t) => {
       })],
       ['edited batch', records.InventoryBatch, await call(env, maker, 'PATCH', `/v1/batches/${domainBatch!.id}`, { notes: 'Less sugar' })],
       ['jar', records.JarRecord, await call(env, maker, 'GET', `/v1/jars/${jar!.public_id}`)],
+      ['received jar', records.JarRecord, await call(env, friend, 'GET', `/v1/jars/${other!.public_id}`)],
       ['transfers', Type.Array(records.JarTransfer), await call(env, maker, 'GET', `/v1/jars/${other!.id}/transfers`)],
       ['places', Type.Array(records.Location), await call(env, maker, 'GET', '/v1/locations')],
       ['new place', records.Location, await call(env, maker, 'POST', '/v1/locations', { name: 'Pantry' })],
@@ -87,6 +91,7 @@ describeEachDb('answers and their schemas', (t) => {
       ['received jars', Type.Array(records.ReceivedJar), await call(env, friend, 'GET', '/v1/received-inventory')],
       ['availability', Type.Array(records.FamilyAvailability), await call(env, maker, 'GET', '/v1/family-availability')],
       ['recipes', Type.Array(records.Recipe), await call(env, maker, 'GET', '/v1/recipes')],
+      ['shared recipes', Type.Array(records.SharedRecipe), await call(env, friend, 'GET', '/v1/recipes/shared')],
       ['new recipe', records.Recipe, await call(env, maker, 'POST', '/v1/recipes', { title: 'Quince paste' })],
     ];
     for (const [name, schema, res] of cases) {

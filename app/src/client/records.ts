@@ -4,6 +4,7 @@ export type {
   AuthResult,
   AvailableAuthor,
   BatchCreationResult,
+  BatchRecipe,
   ContainerDisposition,
   FamilyAvailability,
   FamilyCode,

@@ -311,6 +311,17 @@ export const en = {
   updateProgress: 'Downloaded {percent}%',
   updateInstalling: 'Open the Android installer to finish updating.',
   updateFailed: 'Could not install the update.',
+
+  // Reading a recipe, and the recipe and batch of a jar
+  openRecipe: 'Open recipe',
+  recipeNotFound: 'This recipe is not among your recipes or those shared with you.',
+  backToRecipes: 'Back to recipes',
+  sharedBy: 'Shared by {name}',
+  recipeVersions: 'Versions',
+  recipeLine: 'Recipe: {title} · version {revision}',
+  jarOfCount: 'Jar {seq} of {count}',
+  openBatch: 'Open batch',
+  batchPhoto: 'Batch photo',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof en;

@@ -320,4 +320,15 @@ export const lv: Record<MessageKey, string> = {
   updateProgress: 'Lejupielādēts {percent}%',
   updateInstalling: 'Atveriet Android instalētāju, lai pabeigtu atjaunināšanu.',
   updateFailed: 'Neizdevās instalēt atjauninājumu.',
+
+  // Reading a recipe, and the recipe and batch of a jar
+  openRecipe: 'Atvērt recepti',
+  recipeNotFound: 'Šīs receptes nav starp jūsu receptēm un tām, kas ar jums kopīgotas.',
+  backToRecipes: 'Atpakaļ uz receptēm',
+  sharedBy: 'Kopīgoja: {name}',
+  recipeVersions: 'Versijas',
+  recipeLine: 'Recepte: {title} · versija {revision}',
+  jarOfCount: 'Burka {seq} no {count}',
+  openBatch: 'Atvērt partiju',
+  batchPhoto: 'Partijas foto',
 };

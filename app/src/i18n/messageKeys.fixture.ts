@@ -41,4 +41,5 @@ export const messageKeys = [
   'technicalInformation', 'technicalInformationHint', 'projectVersion', 'apkVersion', 'apkBuild',
   'technicalVersionUnavailable', 'close', 'updateDownloading', 'updatePreparing', 'updateProgress',
   'updateInstalling', 'updateFailed',
+  'openRecipe', 'recipeNotFound', 'backToRecipes', 'sharedBy', 'recipeVersions', 'recipeLine', 'jarOfCount', 'openBatch', 'batchPhoto',
 ] as const;

@@ -317,4 +317,15 @@ export const ru: Record<MessageKey, string> = {
   updateProgress: 'Загружено {percent}%',
   updateInstalling: 'Откройте установщик Android, чтобы завершить обновление.',
   updateFailed: 'Не удалось установить обновление.',
+
+  // Reading a recipe, and the recipe and batch of a jar
+  openRecipe: 'Открыть рецепт',
+  recipeNotFound: 'Этого рецепта нет среди ваших рецептов и тех, которыми с вами поделились.',
+  backToRecipes: 'Назад к рецептам',
+  sharedBy: 'Поделился: {name}',
+  recipeVersions: 'Версии',
+  recipeLine: 'Рецепт: {title} · версия {revision}',
+  jarOfCount: 'Банка {seq} из {count}',
+  openBatch: 'Открыть партию',
+  batchPhoto: 'Фото партии',
 };

@@ -615,3 +615,20 @@ describe('delete', () => {
     expect(vm().busy).toBe(false);
   });
 });
+
+describe('the recipe line', () => {
+  const recipe = { revision_id: 'rv-2', title: 'Apricot jam', revision: 2 };
+
+  test.each([
+    ['an own recipe opens its read view', { ...recipe, recipe_id: 'r-4' }, 'Recipe: Apricot jam · version 2', true],
+    ['another household\'s recipe is read-only', { ...recipe, recipe_id: null }, 'Recipe: Apricot jam · version 2', false],
+    ['no recipe, no line', null, null, false],
+  ])('%s', async (_case, batchRecipe, line, opens) => {
+    inventory = [makeBatch(2, {}, { recipe: batchRecipe })];
+    const { vm } = await renderBatch();
+    expect(vm().recipeLine).toBe(line);
+    expect(vm().openRecipe !== undefined).toBe(opens);
+    await act(async () => vm().openRecipe?.());
+    expect(fakeRouter.push.mock.calls).toEqual(opens ? [[{ pathname: '/recipes/[id]', params: { id: 'r-4' } }]] : []);
+  });
+});

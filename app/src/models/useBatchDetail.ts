@@ -6,6 +6,7 @@ import {
   listInventory,
   listLocations,
   type AvailableAuthor,
+  type BatchRecipe,
   type FamilyHousehold,
   type InventoryBatch,
   type Location,
@@ -98,6 +99,13 @@ async function loadBatch(id: string): Promise<Loaded> {
   ]);
   const batch = inventory.find((entry) => entry.id === id);
   return { batch, places, familyHouseholds, authors, missing: !batch };
+}
+
+/** Opens a batch's recipe in its read view; undefined when the recipe is another household's. */
+export function recipeOpener(recipe: BatchRecipe | null | undefined): (() => void) | undefined {
+  const recipeId = recipe?.recipe_id;
+  if (!recipeId) return undefined;
+  return () => router.push({ pathname: '/recipes/[id]', params: { id: recipeId } });
 }
 
 function routeId(param: string | string[] | undefined): string {
@@ -226,6 +234,10 @@ export function useBatchDetail() {
     canDelete: editable && canDeleteBatch(jars),
     edit,
     placeOptions: places.map((place) => ({ id: place.id, name: place.name, current: place.id === batchPlace?.id })),
+    /** "Recipe: Apricot jam · version 2", or null for a batch made without a recipe. */
+    recipeLine: batch?.recipe ? t('recipeLine', { title: batch.recipe.title, revision: batch.recipe.revision }) : null,
+    /** Only the recipe's owner is told its id, so only they can open it. */
+    openRecipe: recipeOpener(batch?.recipe),
     photo: batch?.photo_data_url || undefined,
     notes: batch?.notes || undefined,
     rows,

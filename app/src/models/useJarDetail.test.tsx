@@ -114,7 +114,7 @@ describe('what the page offers, by custody and status', () => {
 
 describe('the heading', () => {
   test.each<[string, JarRecord['batch'], string, string]>([
-    ['an embedded batch', { name: 'Plum jam', made_year: 2025 }, 'Plum jam', 'Made 2025'],
+    ['an embedded batch', { ...aJarRecord().batch, name: 'Plum jam', made_year: 2025 }, 'Plum jam', 'Made 2025'],
   ])('%s', async (_case, batch, title, made) => {
     resetFakeClient(servicePlan(aJarRecord({ batch, status: 'opened' })));
     await renderPage();
@@ -137,6 +137,54 @@ describe('the heading', () => {
     await renderPage();
     expect(screen.getByText('No storage place selected')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cellar' }).props.accessibilityState).toMatchObject({ selected: false });
+  });
+});
+
+describe('the jar in its batch', () => {
+  const photo = 'data:image/jpeg;base64,/9j/4AAQ';
+  const recipe = { revision_id: 'rv-2', title: 'Apricot jam', revision: 2 };
+  const ofBatch = (batch: Partial<JarRecord['batch']>, jar: Partial<JarRecord> = {}) =>
+    aJarRecord({ seq: 3, jar_count: 12, ...jar, batch: { ...aJarRecord().batch, preserve_type: 'Jam', author_name: 'Ilze', ...batch } });
+
+  test('the page reads "Jar 3 of 12", the type, the author, the photo and the recipe line', async () => {
+    resetFakeClient(servicePlan(ofBatch({ photo_data_url: photo, recipe: { ...recipe, recipe_id: null } })));
+    await renderPage();
+    expect(screen.getByText('Jar 3 of 12')).toBeOnTheScreen();
+    expect(screen.getByText('Jam')).toBeOnTheScreen();
+    expect(screen.getByText('Ilze')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Batch photo').props.source).toEqual({ uri: photo });
+    // Another household's recipe, and its batch: a line to read, nothing to open.
+    expect(screen.getByText('Recipe: Apricot jam · version 2')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Recipe: Apricot jam · version 2' })).toBeNull();
+    expect(button('Open batch')).toBeNull();
+    expect(accessibilityProblems()).toEqual([]);
+  });
+
+  test('without a photo, a recipe, a type or an author the page draws no picture and no line, and dashes', async () => {
+    resetFakeClient(servicePlan(ofBatch({ preserve_type: '', author_name: '' })));
+    const vm = await renderLoaded();
+    expect([vm().preserveType, vm().authorName, vm().photo, vm().recipeLine]).toEqual(['—', '—', undefined, null]);
+    expect(screen.queryByLabelText('Batch photo')).toBeNull();
+    expect(screen.queryByText(/^Recipe:/)).toBeNull();
+  });
+
+  test.each([
+    ['the maker household with its own recipe', 'b-4', 'r-4', { batch: true, recipe: true }],
+    ['the maker household with another\'s recipe', 'b-4', null, { batch: true, recipe: false }],
+    ['a household the jar was given to, with its own recipe', null, 'r-4', { batch: false, recipe: true }],
+    ['a household the jar was given to', null, null, { batch: false, recipe: false }],
+  ])('%s', async (_case, batchId, recipeId, opens) => {
+    resetFakeClient(servicePlan(ofBatch({ id: batchId, recipe: { ...recipe, recipe_id: recipeId } })));
+    await renderPage();
+    const openBatch = button('Open batch');
+    const recipeLink = screen.queryByRole('link', { name: 'Recipe: Apricot jam · version 2' });
+    expect({ batch: openBatch !== null, recipe: recipeLink !== null }).toEqual(opens);
+    if (openBatch) await fireEvent.press(openBatch);
+    if (recipeLink) await fireEvent.press(recipeLink);
+    expect(fakeRouter.push.mock.calls).toEqual([
+      ...(opens.batch ? [[{ pathname: '/batch/[id]', params: { id: 'b-4' } }]] : []),
+      ...(opens.recipe ? [[{ pathname: '/recipes/[id]', params: { id: 'r-4' } }]] : []),
+    ]);
   });
 });
 

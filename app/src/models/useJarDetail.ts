@@ -20,6 +20,7 @@ import { canTransition, custodyTimelineLabel, sortCustodyTimeline } from '../rul
 import { showAlert } from '../shell/alerts';
 import { dismissSnackbar } from '../shell/snackbar';
 import { router, useLocalSearchParams } from '../shell/navigation';
+import { recipeOpener } from './useBatchDetail';
 import { failureMessage } from './failureMessage';
 import { offerStatusUndo } from './jarStatusUndo';
 import { useActions } from './useActions';
@@ -51,6 +52,10 @@ export function handoverTime(timestamp: string, language: Language): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
   return new Intl.DateTimeFormat(dateLocales[language], { dateStyle: 'medium', timeStyle: 'short' }).format(date);
+}
+
+function openBatchPage(batchId: string): () => void {
+  return () => router.push({ pathname: '/batch/[id]', params: { id: batchId } });
 }
 
 export type HistoryEntry = { key: string; label: string; time: string; note: string };
@@ -174,6 +179,15 @@ export function useJarDetail() {
     title: batch?.name || t('jar'),
     made: t('made', { year: batch?.made_year ?? t('yearUnavailable') }),
     status: jar ? t(jar.status) : '',
+    /** "Jar 3 of 12" */
+    jarOfCount: jar ? t('jarOfCount', { seq: jar.seq, count: jar.jar_count }) : '',
+    preserveType: batch?.preserve_type || '—',
+    authorName: batch?.author_name || '—',
+    photo: batch?.photo_data_url || undefined,
+    recipeLine: batch?.recipe ? t('recipeLine', { title: batch.recipe.title, revision: batch.recipe.revision }) : null,
+    openRecipe: recipeOpener(batch?.recipe),
+    /** Only the household that made the batch is told its id, and only it has the batch's page. */
+    openBatch: batch?.id ? openBatchPage(batch.id) : undefined,
     held,
     /** Held: where the jar lies, and the places it can be put in. */
     placeName: jar?.location_name || t('noStorage'),

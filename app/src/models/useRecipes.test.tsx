@@ -208,6 +208,35 @@ describe('the form', () => {
     expect(sent()).toEqual([]);
   });
 
+  test.each([
+    ['the version it showed', { revise: 'r1', from: 'v1' }, ['Plum jam', '2 kg plums, 1 kg sugar', 'Cook.', '', true]],
+    ['no version: the newest', { revise: 'r1' }, ['Plum jam', '2 kg plums', 'Cook slowly.', 'Less sugar', true]],
+    ['an unknown version: the newest', { revise: 'r1', from: 'gone' }, ['Plum jam', '2 kg plums', 'Cook slowly.', 'Less sugar', true]],
+    ['a recipe not among the own', { revise: 'r9', from: 'v9' }, ['', '', '', '', false]],
+  ])('opened from a read view with %s, the form starts that next version once', async (_case, params, expected) => {
+    fakeRouter.setParams(params);
+    const vm = await renderLoaded();
+    expect(form(vm())).toEqual(expected);
+    if (!expected[4]) return;
+    await act(() => vm().save());
+    expect(sent()).toEqual([['POST', '/v1/recipes/r1/revisions', expect.any(String)]]);
+    // Its reload, and a return to the screen, leave the emptied form alone while the parameters stay.
+    await act(async () => fakeRouter.blur());
+    await act(async () => fakeRouter.focus());
+    await waitFor(() => expect(fakeClient.listRecipes).toHaveBeenCalledTimes(3));
+    expect(form(vm())).toEqual(['', '', '', '', false]);
+  });
+
+  test('each recipe, own or shared, opens its read view', async () => {
+    const vm = await renderLoaded();
+    await act(async () => vm().open('r2'));
+    await act(async () => vm().open(sharedPickles.id));
+    expect(fakeRouter.push.mock.calls).toEqual([
+      [{ pathname: '/recipes/[id]', params: { id: 'r2' } }],
+      [{ pathname: '/recipes/[id]', params: { id: 'r9' } }],
+    ]);
+  });
+
   test.each(['', '  \n '])('the title %j is refused and nothing is sent', async (title) => {
     const vm = await renderLoaded();
     await typeRecipe(vm, title, 'plums');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   copySharedRecipe,
   createRecipe,
@@ -15,6 +15,7 @@ import {
 } from '../client';
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
+import { router, useLocalSearchParams } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
@@ -83,8 +84,9 @@ export function useRecipes() {
 
   const change = (field: keyof Draft) => (text: string) => setDraft((current) => ({ ...current, [field]: text }));
 
-  function startRevision(recipe: Recipe): void {
-    const current = recipe.revisions[0];
+  /** Starts the next version from the given version of the recipe, else from its newest. */
+  function startRevision(recipe: Recipe, fromRevisionId?: Identifier): void {
+    const current = recipe.revisions.find((revision) => revision.id === fromRevisionId) ?? recipe.revisions[0];
     setRevisingRecipeId(recipe.id);
     setDraft({
       title: recipe.title,
@@ -98,6 +100,19 @@ export function useRecipes() {
     setRevisingRecipeId(undefined);
     setDraft(emptyDraft);
   }
+
+  // A recipe's read view opens this screen with `revise` (and `from`, the version it showed): the
+  // form starts that next version once the recipe is loaded, once per request.
+  const params = useLocalSearchParams<{ revise?: string; from?: string }>();
+  const requested = params.revise ? `${params.revise}:${params.from ?? ''}` : '';
+  const started = useRef('');
+  useEffect(() => {
+    if (!requested || started.current === requested) return;
+    const recipe = state.ownRecipes.find((entry) => entry.id === params.revise);
+    if (!recipe) return;
+    started.current = requested;
+    startRevision(recipe, params.from);
+  }, [requested, state.ownRecipes, params.revise, params.from]);
 
   async function save(): Promise<void> {
     const { title, ingredients, steps, nextTimeNotes } = draft;
@@ -165,5 +180,6 @@ export function useRecipes() {
     share,
     revoke,
     copy,
+    open: (recipeId: Identifier) => router.push({ pathname: '/recipes/[id]', params: { id: recipeId } }),
   };
 }

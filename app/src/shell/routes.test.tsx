@@ -31,6 +31,9 @@ describe('route table', () => {
     ['/batch/b-17', ['batch', '[id]'], { id: 'b-17' }],
     [`/j/${uuid}`, ['j', '[publicId]'], { publicId: uuid }],
     ['/family?code=AB12CD34', ['family'], { code: 'AB12CD34' }],
+    ['/recipes', ['recipes'], {}],
+    ['/recipes/r-4', ['recipes', '[id]'], { id: 'r-4' }],
+    ['/recipes?revise=r-4&from=rv-2', ['recipes'], { revise: 'r-4', from: 'rv-2' }],
     ['/family?code=AB12CD34&code=ZZ99ZZ99', ['family'], { code: ['AB12CD34', 'ZZ99ZZ99'] }],
   ])('%s opens %j', async (url, segments, params) => {
     const result = renderRouter(routes, { initialUrl: url });

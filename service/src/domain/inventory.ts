@@ -3,14 +3,39 @@ import type { Context } from '../context.js';
 import { isPostgres } from '../db/connect.js';
 import type { Db, Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
-import type { InventoryBatch } from '../records.js';
+import type { BatchRecipe, InventoryBatch } from '../records.js';
 import { chunks } from './lists.js';
 
+// The recipe version rides on the batch's own row: a join by primary key, not a lookup per batch.
 function batchColumns(db: Executor) {
-  return db.selectFrom('batches as b').leftJoin('authors as a', 'a.id', 'b.author_id').select([
-    'b.id', 'b.household_id', 'b.name', 'b.preserve_type', 'b.author_name', 'b.author_id', 'b.made_year',
-    'b.created_at', 'b.default_location_id', 'b.photo_data_url', 'b.notes', 'a.household_id as author_household_id',
-  ]);
+  return db.selectFrom('batches as b').leftJoin('authors as a', 'a.id', 'b.author_id')
+    .leftJoin('recipe_revisions as rr', 'rr.id', 'b.recipe_revision_id')
+    .leftJoin('recipes as r', 'r.id', 'rr.recipe_id')
+    .select([
+      'b.id', 'b.household_id', 'b.name', 'b.preserve_type', 'b.author_name', 'b.author_id', 'b.made_year',
+      'b.created_at', 'b.default_location_id', 'b.photo_data_url', 'b.notes', 'a.household_id as author_household_id',
+      ...RECIPE_COLUMNS,
+    ]);
+}
+
+/** The columns `batchRecipe` reads, from `rr` and `r` joined onto a batch's `recipe_revision_id`. */
+export const RECIPE_COLUMNS = [
+  'rr.id as revision_id', 'rr.revision as recipe_revision', 'r.id as recipe_id', 'r.title as recipe_title', 'r.account_id as recipe_account_id',
+] as const;
+
+interface RecipeRow {
+  revision_id: string | null; recipe_revision: number | null; recipe_id: string | null; recipe_title: string | null; recipe_account_id: string | null;
+}
+
+/** A batch's recipe version as the caller may see it: which recipe it is, only to the recipe's owner. */
+export function batchRecipe(row: RecipeRow, accountId: string): BatchRecipe | null {
+  if (row.revision_id == null || row.recipe_revision == null || row.recipe_title == null) return null;
+  return {
+    recipe_id: row.recipe_account_id === accountId ? row.recipe_id : null,
+    revision_id: row.revision_id,
+    title: row.recipe_title,
+    revision: Number(row.recipe_revision),
+  };
 }
 
 // The holder's name is looked up once per holder, not joined onto each of thousands of jars.
@@ -42,7 +67,7 @@ export async function listInventory(ctx: Context, caller: Caller): Promise<Inven
   for (const ids of chunks(otherIds, 1000)) {
     jarsQuery = jarsQuery.unionAll(jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', ids));
   }
-  return assemble(db, me, batchRows, await jarsQuery.execute());
+  return assemble(db, caller, batchRows, await jarsQuery.execute());
 }
 
 /** One batch this household made, exactly as its inventory lists it. */
@@ -50,7 +75,7 @@ export async function batchAnswer(db: Executor, caller: Caller, batchId: string)
   const me = caller.householdId;
   const batchRows = await batchColumns(db).where('b.household_id', '=', me).where('b.id', '=', batchId).execute();
   const jarRows = await jarColumns(db).where('b.household_id', '=', me).where('j.batch_id', '=', batchId).execute();
-  const [batch] = await assemble(db, me, batchRows, jarRows);
+  const [batch] = await assemble(db, caller, batchRows, jarRows);
   if (!batch) throw new Error(`batch ${batchId} vanished while it was read`);
   return batch;
 }
@@ -59,7 +84,8 @@ type BatchRow = Awaited<ReturnType<ReturnType<typeof batchColumns>['execute']>>[
 type JarRow = Awaited<ReturnType<ReturnType<typeof jarColumns>['execute']>>[number];
 
 /** The batches and their jars as the inventory answers them: owned ones first, each newest first. */
-async function assemble(db: Executor, me: string, batchRows: BatchRow[], jarRows: JarRow[]): Promise<InventoryBatch[]> {
+async function assemble(db: Executor, caller: Caller, batchRows: BatchRow[], jarRows: JarRow[]): Promise<InventoryBatch[]> {
+  const me = caller.householdId;
   const holders = new Map<string, string>();
   for (const jar of jarRows) holders.set(jar.custodian_household_id, '');
   for (const ids of chunks([...holders.keys()], 1000)) {
@@ -85,6 +111,7 @@ async function assemble(db: Executor, me: string, batchRows: BatchRow[], jarRows
       default_location_id: own ? row.default_location_id : null,
       photo_data_url: row.photo_data_url,
       notes: row.notes,
+      recipe: batchRecipe(row, caller.accountId),
       jars: [],
     };
     byId.set(row.id, batch);
@@ -133,7 +160,8 @@ const keptByDb = new WeakMap<Db, Kept>();
 
 /**
  * The caller's inventory answer as `build` makes it, or the same bytes kept from before when nothing
- * changed. The answer depends on the caller's household alone, so it is kept per household.
+ * changed. The answer depends on the caller's household, and on the account only for which batch
+ * recipes are the caller's own, so it is kept per household and account.
  */
 export async function inventoryAnswer(ctx: Context, caller: Caller, build: () => Promise<Buffer>): Promise<Buffer> {
   const { db } = ctx;
@@ -144,14 +172,15 @@ export async function inventoryAnswer(ctx: Context, caller: Caller, build: () =>
   const stamp = `${now.changes}:${now.version}`;
   let kept = keptByDb.get(db);
   if (kept?.stamp !== stamp) keptByDb.set(db, (kept = { stamp, bytes: 0, answers: new Map() }));
-  const known = kept.answers.get(caller.householdId);
+  const key = `${caller.householdId}:${caller.accountId}`;
+  const known = kept.answers.get(key);
   if (known) return known;
   const body = await build();
-  kept.answers.set(caller.householdId, body);
+  kept.answers.set(key, body);
   kept.bytes += body.length;
-  for (const [household, answer] of kept.answers) {
+  for (const [older, answer] of kept.answers) {
     if (kept.bytes <= KEPT_BYTES) break;
-    kept.answers.delete(household);
+    kept.answers.delete(older);
     kept.bytes -= answer.length;
   }
   return body;

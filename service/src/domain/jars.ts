@@ -5,6 +5,7 @@ import { conflict } from '../http/errors.js';
 import type { JarRecord, JarTransfer } from '../records.js';
 import { requireHeldJar, requireOwnPlace, requireVisibleJar } from './access.js';
 import { handOver } from './custody.js';
+import { batchRecipe, RECIPE_COLUMNS } from './inventory.js';
 import { lastStep, recordStatus, recordSteps } from './history.js';
 import { cleanNote } from './text.js';
 
@@ -29,8 +30,14 @@ export async function getJar(ctx: Context, caller: Caller, publicId: string): Pr
     .innerJoin('batches as b', 'b.id', 'j.batch_id')
     .innerJoin('households as h', 'h.id', 'j.custodian_household_id')
     .leftJoin('places as p', 'p.id', 'j.location_id')
-    .select(['j.id', 'j.status', 'j.custodian_household_id', 'j.location_id', 'b.name as batch_name', 'b.made_year',
-      'h.name as custodian_name', 'p.name as location_name'])
+    .leftJoin('recipe_revisions as rr', 'rr.id', 'b.recipe_revision_id')
+    .leftJoin('recipes as r', 'r.id', 'rr.recipe_id')
+    .select((eb) => [
+      'j.id', 'j.seq', 'j.status', 'j.custodian_household_id', 'j.location_id', 'b.id as batch_id', 'b.household_id as maker_household_id',
+      'b.name as batch_name', 'b.made_year', 'b.preserve_type', 'b.author_name', 'b.photo_data_url',
+      'h.name as custodian_name', 'p.name as location_name', ...RECIPE_COLUMNS,
+      eb.selectFrom('jars as k').select((k) => k.fn.countAll().as('n')).whereRef('k.batch_id', '=', 'j.batch_id').as('jar_count'),
+    ])
     .where('j.id', '=', id)
     .executeTakeFirstOrThrow();
   const held = jar.custodian_household_id === caller.householdId;
@@ -42,7 +49,18 @@ export async function getJar(ctx: Context, caller: Caller, publicId: string): Pr
     // The holder's storage place is private to the holder.
     location_id: held ? jar.location_id : null,
     location_name: held ? jar.location_name : null,
-    batch: { name: jar.batch_name, made_year: Number(jar.made_year) },
+    seq: Number(jar.seq),
+    jar_count: Number(jar.jar_count),
+    batch: {
+      // The batch itself is the maker's to open; others see what it is, not which row it is.
+      id: jar.maker_household_id === caller.householdId ? jar.batch_id : null,
+      name: jar.batch_name,
+      made_year: Number(jar.made_year),
+      preserve_type: jar.preserve_type,
+      author_name: jar.author_name,
+      photo_data_url: jar.photo_data_url,
+      recipe: batchRecipe(jar, caller.accountId),
+    },
   };
 }
 

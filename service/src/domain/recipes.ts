@@ -110,10 +110,16 @@ export async function revoke(ctx: Context, caller: Caller, recipeId: string, raw
 
 export async function listShared(ctx: Context, caller: Caller): Promise<SharedRecipe[]> {
   const rows = await sharedRecipes(ctx.db, caller)
-    .select(['r.id', 'rr.id as revision_id', 'r.title', 'rr.revision'])
+    .innerJoin('accounts as owner', 'owner.id', 'r.account_id')
+    .leftJoin('members as m', 'm.account_id', 'owner.id')
+    .leftJoin('households as oh', 'oh.id', 'm.household_id')
+    .select(['r.id', 'rr.id as revision_id', 'r.title', 'rr.revision', 'rr.ingredients', 'rr.steps', 'rr.next_time_notes',
+      'owner.display_name', 'oh.name as household_name'])
     .orderBy('s.created_at').orderBy('r.id')
     .execute();
-  return rows.map((r) => ({ ...r, revision: Number(r.revision) }));
+  return rows.map(({ display_name, household_name, ...r }) => ({
+    ...r, revision: Number(r.revision), owner_name: display_name ?? household_name ?? '',
+  }));
 }
 
 export async function copyShared(ctx: Context, caller: Caller, recipeId: string): Promise<Recipe> {

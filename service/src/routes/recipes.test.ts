@@ -20,7 +20,10 @@ describeEachDb('recipes', (t) => {
     await ok(env, cook, 'POST', `/v1/recipes/${created.id}/share`, { email: ` ${friend.email.toUpperCase()} ` });
     expect(await ok(env, cook, 'GET', `/v1/recipes/${created.id}/shares`)).toEqual([{ email: friend.email }]);
     expect(await ok(env, friend, 'GET', '/v1/recipes/shared')).toEqual([
-      { id: created.id, revision_id: recipe.revisions[0].id, title: 'Plum jam', revision: 2 },
+      {
+        id: created.id, revision_id: recipe.revisions[0].id, title: 'Plum jam', revision: 2,
+        ingredients: 'Plums, sugar', steps: 'Boil gently', next_time_notes: 'Less sugar', owner_name: expect.any(String),
+      },
     ]);
 
     await ok(env, friend, 'POST', `/v1/recipes/shared/${created.id}/copy`, {});
@@ -52,7 +55,10 @@ describeEachDb('recipes', (t) => {
 
     const [mail] = await verificationMails(env, 'aunt@example.com');
     expect((await confirmAddress(env, mail!)).statusCode).toBe(200);
-    expect(await ok(env, aunt, 'GET', '/v1/recipes/shared')).toEqual([{ id, revision_id: expect.any(String), title: 'Quince paste', revision: 1 }]);
+    expect(await ok(env, aunt, 'GET', '/v1/recipes/shared')).toEqual([{
+      id, revision_id: expect.any(String), title: 'Quince paste', revision: 1,
+      ingredients: 'Quinces', steps: '', next_time_notes: '', owner_name: expect.any(String),
+    }]);
     await ok(env, aunt, 'POST', `/v1/recipes/shared/${id}/copy`, {});
     expect((await ok(env, aunt, 'GET', '/v1/recipes')).map((r: any) => r.title)).toEqual(['Quince paste']);
   });

@@ -132,3 +132,28 @@ test('after one jar was handed over, the storage row stays beside "Transferred t
   expect(await screen.findByText('2 jars moved to Kitchen shelf')).toBeOnTheScreen();
   expect(accessibilityProblems()).toEqual([]);
 });
+
+describe('the recipe line under the details', () => {
+  const recipe = { revision_id: 'rv-2', title: 'Apricot jam', revision: 2 };
+
+  test('an own recipe is a link to its read view', async () => {
+    inventory = [{ ...makeBatch(2), recipe: { ...recipe, recipe_id: 'r-4' } }];
+    await renderLoaded();
+    await fireEvent.press(screen.getByRole('link', { name: 'Recipe: Apricot jam · version 2' }));
+    expect(fakeRouter.push).toHaveBeenCalledWith({ pathname: '/recipes/[id]', params: { id: 'r-4' } });
+    expect(accessibilityProblems()).toEqual([]);
+  });
+
+  test('another household\'s recipe is a line to read, not a link', async () => {
+    inventory = [{ ...makeBatch(2), recipe: { ...recipe, recipe_id: null } }];
+    await renderLoaded();
+    expect(screen.getByText('Recipe: Apricot jam · version 2')).toBeOnTheScreen();
+    expect(screen.queryByRole('link', { name: 'Recipe: Apricot jam · version 2' })).toBeNull();
+  });
+
+  test('a batch without a recipe has no line', async () => {
+    inventory = [makeBatch(2)];
+    await renderLoaded();
+    expect(screen.queryByText(/^Recipe:/)).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import { useI18n } from '../../i18n';
 import type { BatchDetailModel } from '../../models/useBatchDetail';
 import { palette } from '../../shell/theme';
 import { InlineLink } from '../../ui/InlineLink';
+import { RecipeLine } from '../../ui/RecipeLine';
 import { AuthorChooser } from './AuthorChooser';
 import { CustodySummary } from './CustodySummary';
 import { detailStyles } from './detailStyles';
@@ -36,6 +37,12 @@ export function DetailsCard({ vm }: { vm: BatchDetailModel }) {
       {vm.ui.authorPanelOpen ? <AuthorChooser vm={vm} /> : null}
       <View style={detailStyles.divider} />
       <CustodySummary vm={vm} />
+      {vm.recipeLine ? (
+        <>
+          <View style={detailStyles.divider} />
+          <RecipeLine text={vm.recipeLine} onPress={vm.openRecipe} />
+        </>
+      ) : null}
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { TextLink } from '../../ui/TextLink';
 import { HandedOverBox } from './HandedOverBox';
 import { HandoverBlock } from './HandoverBlock';
 import { HandoverHistory } from './HandoverHistory';
+import { JarBatchCard } from './JarBatchCard';
 import { JarHeading } from './JarHeading';
 import { StoragePlaces } from './StoragePlaces';
 
@@ -28,6 +29,7 @@ export function JarDetailScreen() {
   return (
     <Page>
       <JarHeading title={vm.title} made={vm.made} status={vm.status} />
+      <JarBatchCard vm={vm} />
       {vm.held ? (
         <>
           <StoragePlaces placeName={vm.placeName} hasPlace={vm.hasPlace} places={vm.places} busy={vm.busy} onStore={(place) => void vm.store(place)} />

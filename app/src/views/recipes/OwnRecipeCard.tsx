@@ -15,13 +15,14 @@ type Props = {
   shareEmail: string;
   onChangeShareEmail: (text: string) => void;
   busy: boolean;
+  onOpen: () => void;
   onNewVersion: () => void;
   onShare: () => unknown;
   onRevoke: (email: string) => unknown;
 };
 
 /** One own recipe: its version, the next-version action, private sharing and who it is shared with. */
-export function OwnRecipeCard({ recipe, shares, shareEmail, onChangeShareEmail, busy, onNewVersion, onShare, onRevoke }: Props) {
+export function OwnRecipeCard({ recipe, shares, shareEmail, onChangeShareEmail, busy, onOpen, onNewVersion, onShare, onRevoke }: Props) {
   const { t } = useI18n();
   return (
     <View style={[cardStyle, styles.card]} role="group" aria-label={recipe.title}>
@@ -33,7 +34,10 @@ export function OwnRecipeCard({ recipe, shares, shareEmail, onChangeShareEmail, 
           {t('recipeVersion', { count: currentVersion(recipe) })}
         </Text>
       </View>
-      <OutlinedButton label={t('newRecipeVersion')} icon="pencil-outline" onPress={onNewVersion} disabled={busy} style={styles.newVersion} />
+      <View style={styles.actions}>
+        <OutlinedButton label={t('openRecipe')} icon="book-open-variant" onPress={onOpen} />
+        <OutlinedButton label={t('newRecipeVersion')} icon="pencil-outline" onPress={onNewVersion} disabled={busy} />
+      </View>
       <View style={styles.share}>
         <FormField
           placeholder={t('shareEmail')}
@@ -80,7 +84,7 @@ export function OwnRecipeCard({ recipe, shares, shareEmail, onChangeShareEmail, 
 const styles = StyleSheet.create({
   card: { padding: 16, gap: 12 },
   texts: { gap: 2 },
-  newVersion: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   title: { color: palette.darkGreen, fontWeight: '700' },
   version: { color: palette.secondaryLine },
   share: { gap: 8 },

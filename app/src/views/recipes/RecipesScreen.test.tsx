@@ -3,6 +3,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { Recipe, SharedRecipe } from '../../client';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
+import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
 import { aRecipe, aRevision, aSharedRecipe } from '../../../test/records';
 import { RecipesScreen } from './RecipesScreen';
@@ -83,4 +84,15 @@ test('without recipes both empty texts are shown', async () => {
   expect(await screen.findByText('No recipes yet.')).toBeOnTheScreen();
   expect(screen.getByText('Nothing shared with you yet.')).toBeOnTheScreen();
   expect(fakeClient.listRecipeShares).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['an own recipe', 'Plum jam', 'r1'],
+  ['a shared recipe', 'Dill pickles', 'r9'],
+])('%s opens its read view from its card, also while a step runs', async (_case, title, id) => {
+  await renderLoaded();
+  fakeClient.copySharedRecipe.mockImplementationOnce(() => new Promise(() => {}));
+  await fireEvent.press(within(card('Dill pickles')).getByRole('button', { name: 'Copy to my recipes' }));
+  await fireEvent.press(within(card(title)).getByRole('button', { name: 'Open recipe' }));
+  expect(fakeRouter.push).toHaveBeenCalledWith({ pathname: '/recipes/[id]', params: { id } });
 });

@@ -40,6 +40,7 @@ export function RecipesScreen() {
                 shareEmail={vm.shareEmailInput}
                 onChangeShareEmail={vm.changeShareEmail}
                 busy={vm.busy}
+                onOpen={() => vm.open(recipe.id)}
                 onNewVersion={() => {
                   vm.startRevision(recipe);
                   ingredients.current?.focus();
@@ -55,7 +56,7 @@ export function RecipesScreen() {
         : vm.sharedRecipes.length === 0
           ? empty(t('noSharedRecipes'))
           : vm.sharedRecipes.map((entry) => (
-              <SharedRecipeCard key={sharedRecipeKey(entry)} entry={entry} busy={vm.busy} onCopy={() => vm.copy(entry.id)} />
+              <SharedRecipeCard key={sharedRecipeKey(entry)} entry={entry} busy={vm.busy} onOpen={() => vm.open(entry.id)} onCopy={() => vm.copy(entry.id)} />
             ))}
     </Page>
   );

@@ -7,10 +7,10 @@ import { palette } from '../../shell/theme';
 import { cardStyle } from '../../ui/cardStyle';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 
-type Props = { entry: SharedRecipe; busy: boolean; onCopy: () => unknown };
+type Props = { entry: SharedRecipe; busy: boolean; onOpen: () => void; onCopy: () => unknown };
 
 /** A recipe version someone shared with this user: read-only, and copied into the own recipes on request. */
-export function SharedRecipeCard({ entry, busy, onCopy }: Props) {
+export function SharedRecipeCard({ entry, busy, onOpen, onCopy }: Props) {
   const { t } = useI18n();
   return (
     <View style={[cardStyle, styles.card]} role="group" aria-label={entry.title}>
@@ -20,7 +20,10 @@ export function SharedRecipeCard({ entry, busy, onCopy }: Props) {
       <Text variant="bodyMedium" style={styles.version}>
         {t('readOnlyVersion', { count: entry.revision })}
       </Text>
-      <OutlinedButton label={t('copyRecipe')} icon="content-copy" onPress={onCopy} disabled={busy} style={styles.copy} />
+      <View style={styles.actions}>
+        <OutlinedButton label={t('openRecipe')} icon="book-open-variant" onPress={onOpen} />
+        <OutlinedButton label={t('copyRecipe')} icon="content-copy" onPress={onCopy} disabled={busy} />
+      </View>
     </View>
   );
 }
@@ -29,5 +32,5 @@ const styles = StyleSheet.create({
   card: { padding: 16, gap: 4 },
   title: { color: palette.darkGreen, fontWeight: '700' },
   version: { color: palette.secondaryLine },
-  copy: { alignSelf: 'flex-start', marginTop: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
 });

@@ -1,0 +1,1 @@
+export { RecipeReadScreen as default } from '../../views/recipeRead/RecipeReadScreen';
