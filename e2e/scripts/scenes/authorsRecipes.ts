@@ -85,4 +85,11 @@ export const authorsRecipesScene: Scene = async ({ service, newPage, shot }) => 
     scroller?.scrollBy(0, -16);
   });
   await shot(page, 'recipes.png');
+
+  // The recipe at its second version, read.
+  await page.getByRole('button', { name: 'Open recipe', exact: true }).filter({ visible: true }).first().click();
+  await page.waitForURL('**/recipes/*');
+  await page.getByRole('button', { name: 'Version 1' }).filter({ visible: true }).first().waitFor({ timeout: 30_000 });
+  await page.mouse.move(0, 0);
+  await shot(page, 'recipe-read.png');
 };
