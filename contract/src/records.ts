@@ -95,8 +95,8 @@ export const BatchRecipe = Type.Object({
 }, { title: 'BatchRecipe' });
 export type BatchRecipe = Static<typeof BatchRecipe>;
 // A list of types, like the other nullable fields: an anyOf would give each batch a validator call.
-const NullableBatchRecipe = Type.Unsafe<BatchRecipe | null>({
-  type: ['object', 'null'], title: 'BatchRecipe', properties: BatchRecipe.properties, required: BatchRecipe.required,
+const NullableBatchRecipe = nullable<BatchRecipe>({
+  type: 'object', title: 'BatchRecipe', properties: BatchRecipe.properties, required: BatchRecipe.required,
 });
 
 export const InventoryBatch = Type.Object({

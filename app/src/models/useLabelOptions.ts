@@ -22,16 +22,26 @@ type Stored = { stock: LabelStockId; startAt: number; offsets: Partial<Record<La
 const DEFAULTS: Stored = { stock: DEFAULT_STOCK.id, startAt: 1, offsets: {} };
 const NO_OFFSET: SheetOffset = { x: 0, y: 0 };
 
+/** A label of the sheet to start at: a whole number from its first label to its last. */
+function isStartAt(value: unknown, capacity: number): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= capacity;
+}
+
+/** A move of the labels, in millimetres, no further than the sheet allows. */
+function isOffsetMm(value: unknown): value is number {
+  return typeof value === 'number' && Math.abs(value) <= MAX_OFFSET_MM;
+}
+
 /** What the device kept, with anything it cannot use replaced by the defaults. */
 export function readStoredOptions(text: string | null): Stored {
   try {
     const value = JSON.parse(text ?? '') as Partial<Stored>;
     const stock = labelStock(value.stock);
-    const startAt = Number.isInteger(value.startAt) && value.startAt! >= 1 && value.startAt! <= labelsPerPage(stock) ? value.startAt! : 1;
+    const startAt = isStartAt(value.startAt, labelsPerPage(stock)) ? value.startAt : 1;
     const offsets: Stored['offsets'] = {};
     for (const { id } of LABEL_STOCKS) {
       const offset = value.offsets?.[id];
-      if (offset && [offset.x, offset.y].every((mm) => typeof mm === 'number' && Math.abs(mm) <= MAX_OFFSET_MM)) offsets[id] = { x: offset.x, y: offset.y };
+      if (offset && isOffsetMm(offset.x) && isOffsetMm(offset.y)) offsets[id] = { x: offset.x, y: offset.y };
     }
     return { stock: stock.id, startAt, offsets };
   } catch {
@@ -74,13 +84,13 @@ export function useLabelOptions() {
   const capacity = labelsPerPage(stock);
   const offset = stored.offsets[stock.id] ?? NO_OFFSET;
 
-  function keep(change: (current: Stored) => Stored): void {
-    setStored((current) => {
-      const next = change(current);
-      // Losing the options costs a tap next time, never a sheet: a failed write is not reported.
-      keyValueStore.setItem(LABEL_OPTIONS_KEY, JSON.stringify(next)).catch(() => {});
-      return next;
-    });
+  // Each change starts from the options of this render: a person changes one field at a time.
+  function keep(change: (current: Stored) => Stored): Stored {
+    const next = change(stored);
+    setStored(next);
+    // Losing the options costs a tap next time, never a sheet: a failed write is not reported.
+    keyValueStore.setItem(LABEL_OPTIONS_KEY, JSON.stringify(next)).catch(() => {});
+    return next;
   }
 
   const draftsOf = (next: Stored): Drafts => {
@@ -89,32 +99,25 @@ export function useLabelOptions() {
   };
 
   function chooseStock(id: LabelStockId): void {
-    keep((current) => {
-      // A start past the new sheet's last label would print nothing where the person expects it.
-      const next = { ...current, stock: id, startAt: Math.min(current.startAt, labelsPerPage(labelStock(id))) };
-      setDrafts(draftsOf(next));
-      return next;
-    });
+    // A start past the new sheet's last label would print nothing where the person expects it.
+    const next = keep((current) => ({ ...current, stock: id, startAt: Math.min(current.startAt, labelsPerPage(labelStock(id))) }));
+    setDrafts(draftsOf(next));
   }
 
   const shown = drafts ?? draftsOf(stored);
-  const startAt = typedNumber(shown.startAt);
-  const startAtValid = startAt !== null && Number.isInteger(startAt) && startAt >= 1 && startAt <= capacity;
-  const offsetValid = (text: string) => {
-    const mm = typedNumber(text);
-    return mm !== null && Math.abs(mm) <= MAX_OFFSET_MM;
-  };
+  const startAtValid = isStartAt(typedNumber(shown.startAt), capacity);
+  const offsetValid = (text: string) => isOffsetMm(typedNumber(text));
 
   function changeStartAt(text: string): void {
     setDrafts({ ...shown, startAt: text });
     const value = typedNumber(text);
-    if (value !== null && Number.isInteger(value) && value >= 1 && value <= capacity) keep((current) => ({ ...current, startAt: value }));
+    if (isStartAt(value, capacity)) keep((current) => ({ ...current, startAt: value }));
   }
 
   function changeOffset(axis: 'x' | 'y', text: string): void {
     setDrafts({ ...shown, [axis]: text });
     const value = typedNumber(text);
-    if (value === null || Math.abs(value) > MAX_OFFSET_MM) return;
+    if (!isOffsetMm(value)) return;
     keep((current) => {
       const at = current.offsets[current.stock] ?? NO_OFFSET;
       return { ...current, offsets: { ...current.offsets, [current.stock]: { ...at, [axis]: value } } };

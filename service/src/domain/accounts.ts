@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createRemoteJWKSet, jwtVerify, type JWTVerifyGetKey } from 'jose';
+import { PASSWORD_MAX, PASSWORD_MIN } from '@kelvora/contract/limits';
 import type { Context } from '../context.js';
 import { isPostgres } from '../db/connect.js';
 import type { Executor } from '../db/schema.js';
@@ -33,8 +34,8 @@ const SELECTOR_LENGTH = 5;
 const SECRET_LENGTH = 7;
 
 export function checkPassword(password: string): void {
-  if (password.length < 6) throw badRequest('Choose a password of at least 6 characters.');
-  if (password.length > 1024) throw badRequest('The password is too long (at most 1,024 characters).');
+  if (password.length < PASSWORD_MIN) throw badRequest(`Choose a password of at least ${PASSWORD_MIN} characters.`);
+  if (password.length > PASSWORD_MAX) throw badRequest(`The password is too long (at most ${PASSWORD_MAX.toLocaleString('en')} characters).`);
 }
 
 /** The database refused a row that a unique index already holds (both databases' codes). */
@@ -153,11 +154,6 @@ export async function login(ctx: Context, rawEmail: string, password: string, cl
 
 async function loginWith(ctx: Context, hasher: ClientHasher, email: string, password: string, client: string): Promise<AuthResult> {
   const { db, clock } = ctx;
-  const account = await db.selectFrom('accounts')
-    .leftJoin('credentials', (j) => j.onRef('credentials.account_id', '=', 'accounts.id').on('credentials.kind', '=', 'password'))
-    .select(['accounts.id', 'accounts.email', 'credentials.secret'])
-    .where('accounts.email', '=', email)
-    .executeTakeFirst();
   // Each try counts as failed until the password proves right, so tries sent at once cannot pass a cap.
   const subjects = loginSubjects(email, client);
   const now = clock.now();
@@ -167,6 +163,12 @@ async function loginWith(ctx: Context, hasher: ClientHasher, email: string, pass
     if (clientTry) await forgetTry(db, clientTry);
     throw new HttpError(429, TOO_MANY_SIGN_INS);
   }
+  // Looked up only once the try is counted: a refused try costs no more than the count.
+  const account = await db.selectFrom('accounts')
+    .leftJoin('credentials', (j) => j.onRef('credentials.account_id', '=', 'accounts.id').on('credentials.kind', '=', 'password'))
+    .select(['accounts.id', 'accounts.email', 'credentials.secret'])
+    .where('accounts.email', '=', email)
+    .executeTakeFirst();
   if (!account?.secret) {
     await hasher.verifyDummy(password);
     throw new HttpError(401, WRONG_CREDENTIALS);

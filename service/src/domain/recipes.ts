@@ -1,3 +1,4 @@
+import { RECIPE_TITLE_MAX } from '@kelvora/contract/limits';
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import type { Executor } from '../db/schema.js';
@@ -7,14 +8,13 @@ import type { Recipe, RecipeShare, SharedRecipe } from '../records.js';
 import { requireRecipe, requireSharedRecipe, sharedRecipes } from './access.js';
 import { cleanEmail, cleanName, LONG_TEXT_MAX, normalizeEmail } from './text.js';
 
-const TITLE_MAX = 200;
 /** New shares an account may make per hour; a share sends nothing, but it should not be a bulk tool. */
 export const SHARES_PER_HOUR = 50;
 
 export interface RecipeTexts { ingredients?: string; steps?: string; nextTimeNotes?: string }
 
 function cleanTitle(raw: string): string {
-  return cleanName(raw, 'recipe title', TITLE_MAX);
+  return cleanName(raw, 'recipe title', RECIPE_TITLE_MAX);
 }
 
 /** Recipe texts are kept exactly as typed, within the cap. */

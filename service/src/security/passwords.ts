@@ -139,6 +139,12 @@ export class PasswordHasher {
     this.queue = new HashQueue(limits);
   }
 
+  /** A new stored hash of `password`, its derivation run by `run` (on a worker, or at once). */
+  private newHash(password: string, run: (task: () => Promise<Buffer>) => Promise<Buffer>): Promise<string> {
+    const salt = randomBytes(16);
+    return stored(salt, this.cost.N, run(() => scryptKey(password, salt, this.cost.N)));
+  }
+
   /** Runs a request's work on a place of `client`'s (its address); 503 when it has none left. */
   forClient<T>(client: string, use: (hasher: ClientHasher) => Promise<T>): Promise<T> {
     return this.queue.hold(client, (derive) => {
@@ -150,15 +156,11 @@ export class PasswordHasher {
         return key.length === expected.length && timingSafeEqual(key, expected);
       };
       return use({
-        hash: (password) => {
-          const salt = randomBytes(16);
-          return stored(salt, this.cost.N, derive(() => scryptKey(password, salt, this.cost.N)));
-        },
+        hash: (password) => this.newHash(password, derive),
         verify,
         verifyDummy: async (password) => {
-          const salt = randomBytes(16);
           // Made once, outside the queue: it is the service's own work, not a client's.
-          this.dummy ??= stored(salt, this.cost.N, scryptKey('not-a-real-password', salt, this.cost.N));
+          this.dummy ??= this.newHash('not-a-real-password', (task) => task());
           await verify(password, await this.dummy);
         },
       });

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import type { BatchEditModel } from '../../models/useBatchEdit';
-import { currentYear, yearMaxLength } from '../../models/useNewBatch';
 import { palette } from '../../shell/theme';
 import { FormField } from '../../ui/FormField';
 import { OptionRow } from '../../ui/OptionRow';
+import { MadeYearField } from '../newBatch/MadeYearField';
 
 /** The batch's own fields, prefilled, with the same checks as a new batch; Save sends what changed. */
 export function EditBatchDialog({ vm, busy }: { vm: BatchEditModel; busy: boolean }) {
@@ -31,15 +31,7 @@ export function EditBatchDialog({ vm, busy }: { vm: BatchEditModel; busy: boolea
                 autoCapitalize="sentences"
                 dense
               />
-              <FormField
-                label={t('yearMade')}
-                placeholder={String(currentYear)}
-                value={form.madeYear}
-                onChangeText={vm.changeYear}
-                keyboardType="number-pad"
-                maxLength={yearMaxLength}
-                dense
-              />
+              <MadeYearField label={t('yearMade')} value={form.madeYear} onChangeText={vm.changeYear} />
               <FormField label={t('notes')} placeholder="" value={form.notes} onChangeText={vm.changeNotes} multiline numberOfLines={3} style={styles.notes} />
               <View>
                 <Text variant="titleSmall" style={styles.heading}>

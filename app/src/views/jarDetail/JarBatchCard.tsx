@@ -20,24 +20,28 @@ export function JarBatchCard({ vm }: Props) {
           <Text variant="titleSmall" style={styles.jarOf}>
             {vm.jarOfCount}
           </Text>
-          <Text variant="labelMedium" style={styles.label}>
-            {t('preserveType')}
-          </Text>
-          <Text variant="bodyMedium" style={styles.value}>
-            {vm.preserveType}
-          </Text>
-          <Text variant="labelMedium" style={styles.label}>
-            {t('author')}
-          </Text>
-          <Text variant="bodyMedium" style={styles.value}>
-            {vm.authorName}
-          </Text>
+          <LabelledValue label={t('preserveType')} value={vm.preserveType} />
+          <LabelledValue label={t('author')} value={vm.authorName} />
         </View>
         {vm.photo ? <Image source={{ uri: vm.photo }} style={styles.photo} resizeMode="cover" accessibilityLabel={t('batchPhoto')} /> : null}
       </View>
       {vm.recipeLine ? <RecipeLine text={vm.recipeLine} onPress={vm.openRecipe} /> : null}
       {vm.openBatch ? <OutlinedButton label={t('openBatch')} icon="package-variant" onPress={vm.openBatch} style={styles.openBatch} /> : null}
     </View>
+  );
+}
+
+/** A muted label with its value under it. */
+function LabelledValue({ label, value }: { label: string; value: string }) {
+  return (
+    <>
+      <Text variant="labelMedium" style={styles.label}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" style={styles.value}>
+        {value}
+      </Text>
+    </>
   );
 }
 

@@ -11,6 +11,10 @@ import { OutlinedButton } from '../../ui/OutlinedButton';
 /** The sheet's printing options: which label stock, where on it to start, and how far to move the labels. */
 export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
   const { t } = useI18n();
+  const offsetFields = [
+    { label: 'moveRight', value: vm.offsetXText, onChangeText: vm.changeOffsetX },
+    { label: 'moveDown', value: vm.offsetYText, onChangeText: vm.changeOffsetY },
+  ] as const;
   return (
     <Portal>
       <Dialog visible={vm.open} onDismiss={vm.hide} style={styles.dialog}>
@@ -50,30 +54,20 @@ export function LabelOptionsDialog({ vm }: { vm: LabelOptionsModel }) {
                 {t('moveLabelsHint')}
               </Text>
               <View style={styles.offsets}>
-                <View style={styles.offset}>
-                  <FormField
-                    label={t('moveRight')}
-                    placeholder="0"
-                    value={vm.offsetXText}
-                    onChangeText={vm.changeOffsetX}
-                    inputMode="decimal"
-                    maxLength={5}
-                    error={vm.offsetError !== ''}
-                    dense
-                  />
-                </View>
-                <View style={styles.offset}>
-                  <FormField
-                    label={t('moveDown')}
-                    placeholder="0"
-                    value={vm.offsetYText}
-                    onChangeText={vm.changeOffsetY}
-                    inputMode="decimal"
-                    maxLength={5}
-                    error={vm.offsetError !== ''}
-                    dense
-                  />
-                </View>
+                {offsetFields.map(({ label, value, onChangeText }) => (
+                  <View key={label} style={styles.offset}>
+                    <FormField
+                      label={t(label)}
+                      placeholder="0"
+                      value={value}
+                      onChangeText={onChangeText}
+                      inputMode="decimal"
+                      maxLength={5}
+                      error={vm.offsetError !== ''}
+                      dense
+                    />
+                  </View>
+                ))}
               </View>
               <HelperText type="error" visible={vm.offsetError !== ''}>
                 {vm.offsetError}

@@ -2,9 +2,10 @@ import React, { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
-import { currentYear, yearMaxLength, type NewBatchModel } from '../../models/useNewBatch';
+import type { NewBatchModel } from '../../models/useNewBatch';
 import { FormField } from '../../ui/FormField';
 import { formStyles } from './formStyles';
+import { MadeYearField } from './MadeYearField';
 
 /** What the batch is, its year and how many jars: always open. */
 export function EssentialsCard({ vm }: { vm: NewBatchModel }) {
@@ -43,16 +44,7 @@ export function EssentialsCard({ vm }: { vm: NewBatchModel }) {
         />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <FormField
-              ref={year}
-              label={t('yearMade')}
-              placeholder={String(currentYear)}
-              value={vm.madeYear}
-              onChangeText={vm.changeYear}
-              keyboardType="number-pad"
-              maxLength={yearMaxLength}
-              dense
-            />
+            <MadeYearField label={t('yearMade')} ref={year} value={vm.madeYear} onChangeText={vm.changeYear} />
           </View>
           <View style={styles.half}>
             <FormField
