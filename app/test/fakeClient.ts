@@ -57,6 +57,24 @@ export const accountPlan: Plan = {
   listRecipes: async () => [],
 };
 
+/**
+ * Under every plan: the device's copies of answers and its outbox start empty, and the shell's
+ * wording reaches nowhere. A test that is about them plans them like any call.
+ */
+const nothingWaiting: readonly never[] = [];
+const devicePlan: Plan = {
+  setOfflineSentence: () => {},
+  keepAnswer: async () => {},
+  knownAnswer: async () => null,
+  forgetKnownAnswers: async () => {},
+  waitingChanges: () => nothingWaiting,
+  onWaitingChanges: () => () => {},
+  onChangeRefused: () => () => {},
+  restoreWaitingChanges: async () => {},
+  sendWaitingChanges: async () => {},
+  withdrawChange: async () => false,
+};
+
 const actual = jest.requireActual<Client>('../src/client');
 const callNames = (Object.keys(actual) as (keyof Client)[]).filter(
   (name): name is CallName => typeof actual[name] === 'function' && name[0] === name[0].toLowerCase(),
@@ -87,10 +105,10 @@ export const fakeClient = { ...actual, ...calls, api, session } satisfies Client
 
 export type FakeClient = typeof fakeClient;
 
-/** Empties the session and answers by the plan (the account screens' by default); `resets.ts` calls it before each test. */
+/** Empties the session and answers by the plan (the account screens' by default) over the empty device; `resets.ts` calls it before each test. */
 export function resetFakeClient(plan: Plan = accountPlan): void {
   for (const name of callNames) {
-    const answer = (plan[name] ?? unplanned(name)) as (...args: never[]) => unknown;
+    const answer = (plan[name] ?? devicePlan[name] ?? unplanned(name)) as (...args: never[]) => unknown;
     (fakeClient[name] as jest.Mock).mockReset().mockImplementation(answer);
   }
   for (const verb of Object.values(api)) verb.mockClear();

@@ -8,7 +8,8 @@ export type FakeCall = {
   bodyRead: boolean;
 };
 
-export type FakeAnswer = { status: number; body?: string };
+/** `body` may be a promise that never settles: an answer whose body stalls. */
+export type FakeAnswer = { status: number; body?: string | Promise<string> };
 
 /** An answer, or an Error to throw as a transport failure. */
 export type FakeOutcome = FakeAnswer | Error;
@@ -56,7 +57,7 @@ export function createFakeFetch() {
       },
       async json() {
         call.bodyRead = true;
-        return JSON.parse(outcome.body ?? '');
+        return JSON.parse((await outcome.body) ?? '');
       },
     };
     return response as unknown as Response;

@@ -14,6 +14,8 @@ beforeEach(() => {
   for (const fake of [
     require('./fakeSecureStore').fakeSecureStore,
     require('./fakeKeyValue').fakeKeyValueStore,
+    require('./fakeAnswerStore').fakeAnswerStore,
+    require('./fakeRandomId').fakeRandomId,
     require('./fakeLocale').fakeDeviceLocale,
     require('./fakeUpdateFiles').fakeUpdateFiles,
     require('./fakeDigest').fakeDigest,

@@ -2,6 +2,8 @@
 // navigation library. A test seeds or inspects them; one that needs a real module says
 // `jest.unmock('<the path it imports>')` (see the kit table in docs/architecture.md).
 jest.mock('../src/platform/secureStore', () => ({ secureStore: require('./fakeSecureStore').fakeSecureStore }));
+jest.mock('../src/platform/answerStore', () => ({ answerStore: require('./fakeAnswerStore').fakeAnswerStore }));
+jest.mock('../src/platform/randomId', () => ({ randomId: require('./fakeRandomId').fakeRandomId }));
 jest.mock('../src/platform/keyValue', () => ({ keyValueStore: require('./fakeKeyValue').fakeKeyValueStore }));
 jest.mock('../src/platform/locale', () => ({ deviceLocale: require('./fakeLocale').fakeDeviceLocale }));
 jest.mock('../src/platform/updateFiles', () => ({ updateFiles: require('./fakeUpdateFiles').fakeUpdateFiles }));

@@ -7,7 +7,7 @@ import type {
   JarTransfer,
   ReceivedJar,
 } from './records';
-import { api, segment } from './request';
+import { api, keyed, segment } from './request';
 
 // Jar paths here take the jar's internal id, never its public identifier.
 
@@ -45,8 +45,8 @@ export function listJarTransfers(jarId: Identifier): Promise<JarTransfer[]> {
   return api.get<JarTransfer[]>(`/v1/jars/${segment(jarId)}/transfers`);
 }
 
-export function setJarLocation(jarId: Identifier, locationId: Identifier): Promise<unknown> {
-  return api.patch(`/v1/jars/${segment(jarId)}/location`, { locationId } satisfies RequestBody<'PATCH /v1/jars/:jarId/location'>);
+export function setJarLocation(jarId: Identifier, locationId: Identifier, changeKey?: string): Promise<unknown> {
+  return api.patch(`/v1/jars/${segment(jarId)}/location`, { locationId } satisfies RequestBody<'PATCH /v1/jars/:jarId/location'>, keyed(changeKey));
 }
 
 export function listReceivedInventory(): Promise<ReceivedJar[]> {

@@ -10,7 +10,7 @@ import type {
   JarStatus,
   Location,
 } from './records';
-import { api, segment } from './request';
+import { api, keyed, segment } from './request';
 
 // The service knows the household from the bearer token, so a household id is never sent.
 
@@ -147,11 +147,12 @@ export function getJar(publicId: string): Promise<JarRecord> {
   return api.get<JarRecord>(`/v1/jars/${segment(publicId)}`);
 }
 
-export async function changeJarStatus(jarId: Identifier, status: JarStatus): Promise<void> {
-  await api.patch(`/v1/jars/${segment(jarId)}`, { status } satisfies RequestBody<'PATCH /v1/jars/:jarId'>);
+/** `changeKey` names the change, so that sending it again after a lost answer does it once. */
+export async function changeJarStatus(jarId: Identifier, status: JarStatus, changeKey?: string): Promise<void> {
+  await api.patch(`/v1/jars/${segment(jarId)}`, { status } satisfies RequestBody<'PATCH /v1/jars/:jarId'>, keyed(changeKey));
 }
 
 /** Takes back the jar's last change of the last few minutes; a 409 says it is too late or not the last. */
-export async function undoJarStatus(jarId: Identifier): Promise<void> {
-  await api.post(`/v1/jars/${segment(jarId)}/undo`, {} satisfies RequestBody<'POST /v1/jars/:jarId/undo'>);
+export async function undoJarStatus(jarId: Identifier, changeKey?: string): Promise<void> {
+  await api.post(`/v1/jars/${segment(jarId)}/undo`, {} satisfies RequestBody<'POST /v1/jars/:jarId/undo'>, keyed(changeKey));
 }

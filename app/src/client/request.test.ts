@@ -1,7 +1,9 @@
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { installFakeFetch, type FakeOutcome } from '../../test/fakeFetch';
 import { settings } from '../config/settings';
-import { request, type RequestOptions } from './request';
+import { REQUEST_TIME_LIMIT_MS, request, setOfflineSentence, type RequestOptions } from './request';
+
+const OFFLINE = 'Kelvora cannot reach its service. Check the connection and try again.';
 
 const BASE = 'https://api.kelvora.test';
 const JSON_ONLY = { 'Content-Type': 'application/json' };
@@ -65,7 +67,8 @@ const cases: Case[] = [
   { name: 'a JSON array', answer: { status: 400, body: '[]' }, message: 'Request failed (400).' },
   { name: 'an error field that is not text', answer: { status: 400, body: '{"error":{"code":1}}' }, message: 'Request failed (400).' },
   { name: 'a failed status with no body', answer: { status: 503 }, message: 'Request failed (503).' },
-  { name: 'a transport failure passes through', answer: new TypeError('Network request failed'), message: 'Network request failed' },
+  { name: 'no network is the offline sentence', answer: new TypeError('Network request failed'), message: OFFLINE },
+  { name: 'a refused connection is the offline sentence', answer: new TypeError('Failed to fetch'), message: OFFLINE },
 ];
 
 describe('request', () => {
@@ -88,7 +91,6 @@ describe('request', () => {
       const error = await outcome.then(() => undefined, (e: unknown) => e);
       expect(error).toBeInstanceOf(Error);
       expect((error as Error).message).toBe(c.message);
-      if (c.answer instanceof Error) expect(error).toBe(c.answer);
     } else {
       await expect(outcome).resolves.toEqual(c.result);
     }
@@ -119,5 +121,44 @@ describe('request', () => {
     settings.apiBaseUrl = 'https://two.test/';
     await request('/x');
     expect(fake.calls.map((call) => call.url)).toEqual(['https://one.test/x', 'https://two.test/x']);
+  });
+
+  describe('the offline sentence', () => {
+    test('is the one the shell set for the display language', async () => {
+      settings.apiBaseUrl = BASE;
+      setOfflineSentence('Kelvora nevar sasniegt savu servisu.');
+      fake.respond(new TypeError('Failed to fetch'));
+      await expect(request('/v1/x')).rejects.toMatchObject({ kind: 'offline', message: 'Kelvora nevar sasniegt savu servisu.' });
+      setOfflineSentence(OFFLINE);
+    });
+  });
+
+  describe('the time limit', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const neverAnswers = () => new Promise<never>(() => {});
+    const stalls: { name: string; handler: () => Promise<FakeOutcome> }[] = [
+      { name: 'an answer that never starts', handler: neverAnswers },
+      { name: 'a body that never ends', handler: async () => ({ status: 200, body: neverAnswers() }) },
+    ];
+
+    test.each(stalls)('$name fails as offline once the limit has passed, and not before', async ({ handler }) => {
+      settings.apiBaseUrl = BASE;
+      fake.handle(handler);
+      let outcome: unknown = 'pending';
+      void request('/v1/x').then((value) => (outcome = value), (error: unknown) => (outcome = error));
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toMatchObject({ kind: 'offline', message: OFFLINE });
+    });
+
+    test('a request answered in time leaves no timer behind', async () => {
+      settings.apiBaseUrl = BASE;
+      fake.respond({ status: 200, body: '{}' });
+      await request('/v1/x');
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -21,25 +21,44 @@ function setHeader(headers: Record<string, string>, name: string, value: string)
   headers[name] = value;
 }
 
+/** Why a request failed: the service answered no; nothing came back in time; or the app has no service to ask. */
+export type ApiErrorKind = 'answer' | 'offline' | 'setup';
+
 /**
  * A failure of `request`: its message is the text a person reads; `status` is the HTTP status of the
- * answer, absent when nothing came back (the base URL is missing). A transport failure is not
- * wrapped: it reaches the caller as the transport threw it, so it carries no status either.
+ * answer, absent when nothing came back. A lost connection, a refused one and a time-out are all
+ * `offline`, in one sentence of the display language.
  */
 export class ApiError extends Error {
   readonly status?: number;
+  readonly kind: ApiErrorKind;
   /**
    * True when a signed-in call was turned away because the service does not know the caller. The
    * shell answers it by sending the person to sign in, so no screen reports it as well.
    */
   readonly sessionEnded: boolean;
 
-  constructor(message: string, status?: number, sessionEnded = false) {
+  constructor(message: string, status?: number, sessionEnded = false, kind: ApiErrorKind = status === undefined ? 'setup' : 'answer') {
     super(message);
     this.name = 'ApiError';
     this.status = status;
     this.sessionEnded = sessionEnded;
+    this.kind = kind;
   }
+}
+
+/** How long a request may go without its whole answer before it counts as unreachable. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+// The shell keeps this in the display language; the request core has no language of its own.
+let offlineSentence = 'Kelvora cannot reach its service. Check the connection and try again.';
+
+export function setOfflineSentence(sentence: string): void {
+  offlineSentence = sentence;
+}
+
+function offline(): ApiError {
+  return new ApiError(offlineSentence, undefined, false, 'offline');
 }
 
 // Everything under /v1 is the signed-in area, which answers 401 only for an unknown caller. The
@@ -66,8 +85,8 @@ function serviceMessage(value: unknown): string | undefined {
 
 /**
  * Sends one request to the service and returns its decoded JSON answer (undefined when it has no
- * body). Every failure becomes an ApiError whose message a person can read, with the answer's
- * status; transport errors pass through as they are.
+ * body). Every failure becomes an ApiError whose message a person can read: with the answer's
+ * status, or of kind `offline` when no whole answer came within the time limit.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const base = baseUrl();
@@ -78,11 +97,29 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (token) headers.Authorization = `Bearer ${token}`;
   for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
 
-  const response = await fetch(base + path, {
-    method: options.method ?? 'GET',
-    headers,
-    body: options.body,
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeLimit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(offline());
+    }, REQUEST_TIME_LIMIT_MS);
   });
+  try {
+    return await Promise.race([exchange(base + path, options, headers, controller.signal, path), timeLimit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange(url: string, options: RequestOptions, headers: Record<string, string>, signal: AbortSignal, path: string): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: options.method ?? 'GET', headers, body: options.body, signal });
+  } catch {
+    // fetch rejects only when no answer came: no network, a refused connection, an abort.
+    throw offline();
+  }
 
   const ended = endsSession(path, response.status);
   const failure = (message: string): ApiError => {
@@ -90,7 +127,15 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     return new ApiError(message, response.status, ended);
   };
 
-  const text = response.status === 204 ? '' : await response.text();
+  let text = '';
+  if (response.status !== 204) {
+    try {
+      text = await response.text();
+    } catch {
+      // The connection dropped in the middle of the answer.
+      throw offline();
+    }
+  }
   let value: unknown;
   if (text !== '') {
     try {
@@ -104,15 +149,23 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   throw failure(serviceMessage(value) ?? `Request failed (${response.status}).`);
 }
 
-function send<T>(method: string, path: string, value: unknown): Promise<T> {
+/** Headers of one write; `Idempotency-Key` makes a resend of the same change count once. */
+export type WriteHeaders = { 'Idempotency-Key'?: string };
+
+/** The headers of a write named by `changeKey`, if it has one. */
+export function keyed(changeKey?: string): WriteHeaders | undefined {
+  return changeKey ? { 'Idempotency-Key': changeKey } : undefined;
+}
+
+function send<T>(method: string, path: string, value: unknown, headers?: WriteHeaders): Promise<T> {
   // Records are kept exactly as the service sends them; the type is the contract, not a check.
-  return request(path, { method, body: value === undefined ? undefined : JSON.stringify(value) }) as Promise<T>;
+  return request(path, { method, body: value === undefined ? undefined : JSON.stringify(value), headers }) as Promise<T>;
 }
 
 export const api = {
   get: <T = unknown>(path: string) => send<T>('GET', path, undefined),
-  post: <T = unknown>(path: string, value: unknown) => send<T>('POST', path, value),
-  patch: <T = unknown>(path: string, value: unknown) => send<T>('PATCH', path, value),
+  post: <T = unknown>(path: string, value: unknown, headers?: WriteHeaders) => send<T>('POST', path, value, headers),
+  patch: <T = unknown>(path: string, value: unknown, headers?: WriteHeaders) => send<T>('PATCH', path, value, headers),
   // The service reads DELETE bodies, so one is always sent.
   delete: <T = unknown>(path: string, value: unknown = {}) => send<T>('DELETE', path, value),
 };

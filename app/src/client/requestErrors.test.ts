@@ -21,21 +21,21 @@ describe('the error of a failed request', () => {
     ['no error text', { status: 409, body: '' }, 409, 'Request failed (409).'],
     ['an answer that is not JSON', { status: 502, body: '<html>' }, 502, 'Server request failed (502).'],
     ['a success that is not JSON', { status: 200, body: 'oops' }, 200, 'The server returned an invalid response. Please try again.'],
-  ])('%s: an ApiError with the status', async (_case, answer, status, message) => {
+  ])('%s: an ApiError of the answer with its status', async (_case, answer, status, message) => {
     fake.respond(answer);
     const error = await request('/v1/jars/x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ status, message });
+    expect(error).toMatchObject({ kind: 'answer', status, message });
   });
 
-  test('a missing base URL has no status; a transport failure is not an ApiError at all', async () => {
+  test('a missing base URL is a setup failure and no answer is offline, neither with a status', async () => {
     settings.apiBaseUrl = '';
-    await expect(request('/v1/x')).rejects.toMatchObject({ name: 'ApiError', status: undefined });
+    await expect(request('/v1/x')).rejects.toMatchObject({ name: 'ApiError', kind: 'setup', status: undefined });
     settings.apiBaseUrl = 'https://api.kelvora.test';
     fake.respond(new TypeError('Network request failed'));
     const error = await request('/v1/x').catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect((error as { status?: number }).status).toBeUndefined();
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ kind: 'offline', status: undefined });
   });
 });
 

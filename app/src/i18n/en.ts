@@ -322,6 +322,18 @@ export const en = {
   jarOfCount: 'Jar {seq} of {count}',
   openBatch: 'Open batch',
   batchPhoto: 'Batch photo',
+  offlineSentence: 'Kelvora cannot reach its service. Check the connection and try again.',
+  offlineKnownAt: 'Offline: showing what was known at {time}',
+  retry: 'Retry',
+  inventoryLoadFailed: 'Could not load the inventory.',
+  batchLoadFailed: 'Could not load this batch.',
+  jarLoadFailed: 'Could not load this jar.',
+  circulationLoadFailed: 'Could not load the jars in circulation.',
+  familyLoadFailed: 'Could not load your family.',
+  changeWaiting: '1 change waiting to be sent',
+  changesWaiting: '{count} changes waiting to be sent',
+  changeNotSent: 'A change could not be sent',
+  changeNotSentHint: '{jar}: {reason}',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof en;

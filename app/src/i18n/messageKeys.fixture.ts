@@ -42,4 +42,5 @@ export const messageKeys = [
   'technicalVersionUnavailable', 'close', 'updateDownloading', 'updatePreparing', 'updateProgress',
   'updateInstalling', 'updateFailed',
   'openRecipe', 'recipeNotFound', 'backToRecipes', 'sharedBy', 'recipeVersions', 'recipeLine', 'jarOfCount', 'openBatch', 'batchPhoto',
+  'offlineSentence', 'offlineKnownAt', 'retry', 'inventoryLoadFailed', 'batchLoadFailed', 'jarLoadFailed', 'circulationLoadFailed', 'familyLoadFailed', 'changeWaiting', 'changesWaiting', 'changeNotSent', 'changeNotSentHint',
 ] as const;

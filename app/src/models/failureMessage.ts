@@ -11,3 +11,8 @@ export function failureMessage(error: unknown, fallback: string): string {
   if (typeof error === 'string' && error) return error;
   return fallback;
 }
+
+/** The service could not be reached at all, as opposed to a refusal it sent. */
+export function isOffline(error: unknown): boolean {
+  return error instanceof ApiError && error.kind === 'offline';
+}

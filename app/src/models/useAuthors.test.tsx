@@ -249,7 +249,7 @@ const failures: Failure[] = [
     message: 'Enter an e-mail address that looks like name@example.org.',
     form: { name: 'Ilze', email: '', editing: false },
   },
-  { situation: 'the save fails without a message', arrange: () => wire.respond(new Error('')), step: add, message: 'Could not save author.', form: { name: 'Ilze', email: '', editing: false } },
+  { situation: 'the save cannot reach the service', arrange: () => wire.respond(new Error('')), step: add, message: 'Kelvora cannot reach its service. Check the connection and try again.', form: { name: 'Ilze', email: '', editing: false } },
   {
     situation: 'the reload after a save fails without a message',
     arrange: () => fakeClient.listHouseholdAuthors.mockRejectedValueOnce(new Error('')),
@@ -258,7 +258,7 @@ const failures: Failure[] = [
     form: { name: '', email: '', editing: false },
   },
   { situation: 'the removal fails', arrange: () => wire.respond({ status: 404, body: '{"error":"This author no longer exists."}' }), step: removeBoris, message: 'This author no longer exists.' },
-  { situation: 'the removal fails without a message', arrange: () => wire.respond(new Error('')), step: removeBoris, message: 'Could not remove author.' },
+  { situation: 'the removal cannot reach the service', arrange: () => wire.respond(new Error('')), step: removeBoris, message: 'Kelvora cannot reach its service. Check the connection and try again.' },
   {
     situation: 'the reload after a removal fails without a message',
     arrange: () => fakeClient.listHouseholdAuthors.mockRejectedValueOnce(new Error('')),

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
+import { keepAnswer, knownAnswer, sendWaitingChanges } from '../client';
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
 import { useFocusEffect } from '../shell/navigation';
-import { endedSession, failureMessage } from './failureMessage';
+import { endedSession, failureMessage, isOffline } from './failureMessage';
 
 /**
  * When a screen loads. `language: true` loads again when the display language changes while the
@@ -32,7 +33,15 @@ export type LoadOptions<S> = {
   /** The state until the first load succeeds. */
   initial: S;
   failure: LoadFailure;
+  /**
+   * Keeps each loaded state on the device under this key (for the signed-in account), and shows it
+   * when a load cannot reach the service and the screen has nothing newer. The state must be JSON.
+   */
+  keep?: string;
 };
+
+/** The latest load failed: whether the service was out of reach, and when what is shown was known. */
+export type LoadFailed = { offline: boolean; knownAt: number | null };
 
 export type Loaded<S> = {
   state: S;
@@ -47,6 +56,8 @@ export type Loaded<S> = {
    * reports it (a function `failure` is still called, with 'step', to keep what it keeps).
    */
   reloadInStep: () => Promise<void>;
+  /** Set while the latest load has failed, so the screen never shows the failure as an empty result. */
+  failed: LoadFailed | null;
 };
 
 /**
@@ -58,6 +69,9 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
   const { language } = useI18n();
   const [state, setState] = useState<S>(options.initial);
   const [firstLoad, setFirstLoad] = useState(true);
+  const [failed, setFailed] = useState<LoadFailed | null>(null);
+  // When this screen's state last came from the service, and for which kept answer.
+  const loaded = useRef<{ keep: string | undefined; at: number } | null>(null);
   // The latest load and failure texts, so a reload after a language change reads the new language.
   const latest = useRef({ load, options });
   latest.current = { load, options };
@@ -79,15 +93,35 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
       if (!current()) return false;
       setState(next);
       setFirstLoad(false);
+      setFailed(null);
+      const { keep } = latest.current.options;
+      loaded.current = { keep, at: Date.now() };
+      // Written after the screen has drawn, so keeping the copy never delays showing it.
+      if (keep) setTimeout(() => void keepAnswer(keep, next), 0);
+      // The service answers again: whatever was changed without it goes now.
+      void sendWaitingChanges();
       return true;
     } catch (error) {
       if (!current()) return false;
-      setFirstLoad(false);
-      const { failure } = latest.current.options;
+      const { failure, keep } = latest.current.options;
       if (endedSession(error)) {
+        setFirstLoad(false);
         if (cause === 'step') throw error;
         return false;
       }
+      const offline = isOffline(error);
+      const last = loaded.current;
+      let knownAt = last && last.keep === keep ? last.at : null;
+      if (offline && keep && knownAt === null) {
+        const known = await knownAnswer<S>(keep);
+        if (!current()) return false;
+        if (known) {
+          setState(known.value);
+          knownAt = known.savedAt;
+        }
+      }
+      setFailed({ offline, knownAt });
+      setFirstLoad(false);
       if (typeof failure === 'function') failure(error, cause);
       if (cause === 'step') throw error;
       if (typeof failure === 'object') showAlert({ title: failure.title, message: failureMessage(error, failure.fallback) });
@@ -117,5 +151,5 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
     return () => clearTimeout(timer);
   }, [reload, languageKey, paramsKey]);
 
-  return { state, setState, firstLoad, reload, reloadInStep };
+  return { state, setState, firstLoad, reload, reloadInStep, failed };
 }

@@ -175,7 +175,7 @@ describe('adding a place', () => {
 
   test.each([
     ['the service refuses it', { status: 400, body: '{"error":"Enter a place name of at most 80 characters."}' }, 'Enter a place name of at most 80 characters.'],
-    ['the connection fails without a message', new Error(''), 'Please try again.'],
+    ['the connection fails', new Error(''), 'Kelvora cannot reach its service. Check the connection and try again.'],
   ])('when %s: "Could not add location" with the reason, and the typed name stays', async (_case, outcome, message) => {
     const vm = await renderLoaded();
     wire.respond(outcome);
@@ -288,7 +288,7 @@ describe('deleting a place', () => {
 
   test.each([
     ['the service refuses it', () => wire.respond({ status: 409, body: '{"error":"This place still holds jars. Choose another place for them before deleting it."}' }), 'This place still holds jars. Choose another place for them before deleting it.'],
-    ['the connection fails without a message', () => wire.respond(new Error('')), 'Please try again.'],
+    ['the connection fails', () => wire.respond(new Error('')), 'Kelvora cannot reach its service. Check the connection and try again.'],
     ['the reload after it fails', () => fakeClient.listLocations.mockRejectedValueOnce(new Error('Server request failed (502).')), 'Server request failed (502).'],
   ])('when %s: "Delete place" with the reason', async (_case, arrange, message) => {
     const vm = await renderLoaded();

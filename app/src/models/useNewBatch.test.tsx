@@ -348,7 +348,7 @@ describe('saving', () => {
   test.each<[string, () => void, string]>([
     ['the service\'s message', () => batchAnswers.push({ status: 400, body: '{"error":"Enter a year from 1900 to 2027."}' }), 'Enter a year from 1900 to 2027.'],
     ['the photo-too-large message', () => batchAnswers.push({ status: 413, body: '<html>Request Entity Too Large</html>' }), 'The photo is too large. Choose a smaller image.'],
-    ['the fallback for a failure without a message', () => batchAnswers.push(new Error('')), 'Please try again.'],
+    ['the offline sentence when the connection fails', () => batchAnswers.push(new Error('')), 'Kelvora cannot reach its service. Check the connection and try again.'],
     ['the household\'s failure', () => fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.')), 'Sign in again.'],
   ])('a failed save alerts "Could not create batch" with %s and keeps the whole form', async (_case, arrange, message) => {
     fakeImagePicker.choose();
@@ -448,7 +448,7 @@ describe('storage places', () => {
 
   test.each([
     ['the service\'s message', { status: 400, body: '{"error":"Enter a place name."}' }, 'Enter a place name.'],
-    ['the fallback', new Error(''), 'Please try again.'],
+    ['the offline sentence when the connection fails', new Error(''), 'Kelvora cannot reach its service. Check the connection and try again.'],
   ])('a failed add alerts "Could not add location" with %s and keeps the typed name', async (_case, outcome, message) => {
     const vm = await renderLoaded();
     await act(async () => vm().changeNewPlaceName('Garage'));

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { I18nProvider } from '../i18n';
 import { AlertHost } from './AlertHost';
+import { OfflineSupport } from './OfflineSupport';
 import { SignInWhenSessionEnds } from './SignInWhenSessionEnds';
 import { SnackbarHost } from './SnackbarHost';
 import { kelvoraTheme, palette } from './theme';
@@ -25,6 +26,7 @@ export function RootLayout() {
           <Stack.Screen name="inventory" options={{ headerShown: false }} />
         </Stack>
         <SignInWhenSessionEnds />
+        <OfflineSupport />
         <UpdateOverlay />
         <SnackbarHost />
         <AlertHost />

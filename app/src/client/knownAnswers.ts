@@ -1,0 +1,92 @@
+import { answerStore } from '../platform/answerStore';
+import type { AnswerEntry } from '../platform/answerStore/types';
+import { session } from './session';
+
+/** An answer kept on the device, and when the service gave it (ms since the epoch). */
+export type KnownAnswer<T> = { value: T; savedAt: number };
+
+/** All accounts' copies together stay under this; the oldest go first. */
+export const KNOWN_ANSWERS_CAP_BYTES = 20 * 1024 * 1024;
+
+// The keys carry the account, so whoever signs in next never sees another account's copies.
+async function accountPrefix(): Promise<string | null> {
+  const email = await session.email();
+  return email ? `${email.trim().toLowerCase()}\n` : null;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The entries that go so that `incoming` fits beside the rest: the oldest first. */
+export function entriesToDrop(entries: readonly AnswerEntry[], incoming: AnswerEntry, cap = KNOWN_ANSWERS_CAP_BYTES): string[] {
+  const others = entries.filter((entry) => entry.key !== incoming.key).sort((a, b) => a.savedAt - b.savedAt);
+  let total = incoming.bytes + others.reduce((sum, entry) => sum + entry.bytes, 0);
+  const drop: string[] = [];
+  for (const entry of others) {
+    if (total <= cap) break;
+    drop.push(entry.key);
+    total -= entry.bytes;
+  }
+  return drop;
+}
+
+// Writes one after another, so two screens keeping answers at once never lose each other's entry.
+let writes: Promise<unknown> = Promise.resolve();
+
+function queued<T>(work: () => Promise<T>): Promise<T> {
+  const next = writes.then(work, work);
+  writes = next.catch(() => undefined);
+  return next;
+}
+
+/**
+ * Keeps `value` as the signed-in account's latest answer for `key`. The device's store failing,
+ * or an answer larger than the whole cap, costs the copy and nothing else.
+ */
+export function keepAnswer(key: string, value: unknown, savedAt: number = Date.now()): Promise<void> {
+  return queued(async () => {
+    const prefix = await accountPrefix();
+    if (!prefix) return;
+    const text = JSON.stringify(value);
+    const entry: AnswerEntry = { key: prefix + key, bytes: utf8Bytes(text), savedAt };
+    if (entry.bytes > KNOWN_ANSWERS_CAP_BYTES) return;
+    const drop = entriesToDrop(await answerStore.entries(), entry);
+    if (drop.length > 0) await answerStore.remove(drop);
+    await answerStore.write(entry, text);
+  }).catch(() => undefined);
+}
+
+/** The signed-in account's latest answer for `key`, if the device has one. */
+export async function knownAnswer<T>(key: string): Promise<KnownAnswer<T> | null> {
+  try {
+    const prefix = await accountPrefix();
+    if (!prefix) return null;
+    const full = prefix + key;
+    const entry = (await answerStore.entries()).find((kept) => kept.key === full);
+    const text = entry ? await answerStore.read(full) : null;
+    return entry && text !== null ? { value: JSON.parse(text) as T, savedAt: entry.savedAt } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Forgets the signed-in account's copies: signing out leaves nothing of the household on the device. */
+export function forgetKnownAnswers(): Promise<void> {
+  return queued(async () => {
+    const prefix = await accountPrefix();
+    if (!prefix) return;
+    const mine = (await answerStore.entries()).filter((entry) => entry.key.startsWith(prefix)).map((entry) => entry.key);
+    if (mine.length > 0) await answerStore.remove(mine);
+  });
+}
