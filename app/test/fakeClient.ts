@@ -73,6 +73,13 @@ const devicePlan: Plan = {
   restoreWaitingChanges: async () => {},
   sendWaitingChanges: async () => {},
   withdrawChange: async () => false,
+  // Online: a change goes straight to its endpoint, as planned for the test, with its key.
+  sendOrKeep: async (change) => {
+    if (change.kind === 'status') await fakeClient.changeJarStatus(change.jarId, change.status, change.key);
+    else if (change.kind === 'place') await fakeClient.setJarLocation(change.jarId, change.placeId, change.key);
+    else await fakeClient.undoJarStatus(change.jarId, change.key);
+    return 'sent';
+  },
 };
 
 const actual = jest.requireActual<Client>('../src/client');

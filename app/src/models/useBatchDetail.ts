@@ -17,6 +17,7 @@ import { router, useLocalSearchParams } from '../shell/navigation';
 import { useBatchActions } from './useBatchActions';
 import { useBatchEdit } from './useBatchEdit';
 import { useLabelOptions } from './useLabelOptions';
+import { failureNotice } from './loadNotice';
 import { useLoad } from './useLoad';
 
 type Loaded = {
@@ -116,11 +117,12 @@ function routeId(param: string | string[] | undefined): string {
 export function useBatchDetail() {
   const { t, language } = useI18n();
   const id = routeId(useLocalSearchParams<{ id: string }>().id);
-  const { state, reload } = useLoad(() => loadBatch(id), {
+  const { state, reload, failed } = useLoad(() => loadBatch(id), {
     rule: { when: 'focus', language: false },
     initial: { places: [], familyHouseholds: [], authors: [], missing: false },
     // Fixed English, as on every language.
     failure: { title: 'Batch', fallback: 'Could not load batch.' },
+    keep: `batch/${id}`,
   });
   const { batch, places, familyHouseholds, authors } = state;
   const [ui, setUi] = useState<BatchUi>(closedUi);
@@ -207,6 +209,8 @@ export function useBatchDetail() {
   return {
     batch,
     labels,
+    failureNotice: failureNotice(failed, 'batchLoadFailed', t, language),
+    retry: reload,
     /** The listing answered and this batch is not in it: a wrong link, or a batch no longer seen. */
     missing: !batch && state.missing,
     editable,

@@ -9,6 +9,7 @@ import {
 } from '../client';
 import { useI18n } from '../i18n';
 import { router } from '../shell/navigation';
+import { failureNotice } from './loadNotice';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -28,12 +29,13 @@ export function returnableCount(received: readonly ReceivedJar[]): number {
 
 /** View model of the family circulation screen. */
 export function useCirculation() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const failure = { title: t('circulation'), fallback: t('tryAgain') };
-  const { state, firstLoad, reload } = useLoad(loadCirculation, {
+  const { state, firstLoad, reload, failed } = useLoad(loadCirculation, {
     rule: { when: 'focus', language: true },
     initial: { received: [], availability: [] },
     failure,
+    keep: 'circulation',
   });
   // No busy flag here: the buttons stay as they are until the reload shows the new value.
   const { run } = useActions(reload);
@@ -46,6 +48,10 @@ export function useCirculation() {
     availability: state.availability,
     returnableCount: returnableCount(state.received),
     firstLoad,
+    failureNotice: failureNotice(failed, 'circulationLoadFailed', t, language),
+    /** "No received jars" only when the service said so. */
+    showEmpty: !firstLoad && !failed,
+    retry: reload,
     disposition,
     manageFamily: () => router.push('/family'),
     openJar: (publicId: string) => router.push({ pathname: '/j/[publicId]', params: { publicId } }),

@@ -18,6 +18,7 @@ import { showAlert } from '../shell/alerts';
 import { useLocalSearchParams } from '../shell/navigation';
 import { failureMessage } from './failureMessage';
 import { useActions } from './useActions';
+import { failureNotice } from './loadNotice';
 import { useLoad } from './useLoad';
 
 export type { FamilyHousehold, Household };
@@ -43,7 +44,7 @@ export function inviteShareText(message: string, code: string): string {
 
 /** View model of the family screen. */
 export function useFamily() {
-  const { t } = useI18n();
+  const { t, language } = useI18n();
   const { code } = useLocalSearchParams<{ code?: string | string[] }>();
   // The link's code only fills the field, once: joining still waits for the press.
   const [joinCode, setJoinCode] = useState(() => familyInviteCode(code));
@@ -53,9 +54,10 @@ export function useFamily() {
 
   const failure = (title: string) => ({ title, fallback: t('tryAgain') });
   // A join or disconnect ends with its reload inside the step, which reports a failure under its own title.
-  const { state, setState, reloadInStep } = useLoad(loadFamily, {
+  const { state, setState, reload, reloadInStep, failed, firstLoad } = useLoad(loadFamily, {
     rule: { when: 'focus', language: true },
     initial: { familyHouseholds: [], nameInput: '' },
+    keep: 'family',
     failure: (error, during) => {
       // A step's reload failure is reported by the step's own alert.
       if (during === 'load') showAlert({ title: t('family'), message: failureMessage(error, t('tryAgain')) });
@@ -133,6 +135,10 @@ export function useFamily() {
   return {
     household,
     familyHouseholds: state.familyHouseholds,
+    failureNotice: failureNotice(failed, 'familyLoadFailed', t, language),
+    /** "No connected households" only when the service said so. */
+    showEmpty: !firstLoad && !failed,
+    retry: reload,
     busy,
     editingName,
     startEditing: () => setEditingName(true),

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { getOrCreateHousehold, listInventory, listLocations, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import {
+  batchesWithChanges,
   batchCardValues,
   indexInventory,
   INVENTORY_STATUS_FILTERS,
@@ -10,7 +11,9 @@ import {
   type InventoryStatusFilter,
 } from '../rules';
 import { router } from '../shell/navigation';
+import { failureNotice, waitingNotice } from './loadNotice';
 import { useLoad } from './useLoad';
+import { useWaitingChanges } from './useWaitingChanges';
 
 export { INVENTORY_STATUS_FILTERS, type InventoryBatch, type InventoryStatusFilter };
 
@@ -47,13 +50,17 @@ const navigation = {
 /** View model of the inventory: the household's batches, searched, filtered and ordered as the user asks. */
 export function useInventory() {
   const { language, t } = useI18n();
-  const { state, firstLoad, reload } = useLoad(loadInventory, {
+  const { state, firstLoad, reload, failed } = useLoad(loadInventory, {
     rule: { when: 'focus', language: false },
     initial: { batches: [], places: [] },
-    // A failed load says nothing: the old lists stay and the next focus or pull tries again.
+    // A failed load has no alert: its banner says so above the lists that stay.
     failure: 'silent',
+    keep: 'inventory',
   });
-  const { batches, places } = state;
+  const waiting = useWaitingChanges(() => void reload());
+  const { places } = state;
+  // Changes made without the service are drawn at once; the next load after sending shows its word.
+  const batches = useMemo(() => batchesWithChanges(state.batches, waiting), [state.batches, waiting]);
   const [refreshing, setRefreshing] = useState(false);
   const [query, setQuery] = useState('');
   const [statusFilter, setStatusFilter] = useState<InventoryStatusFilter>('available');
@@ -112,6 +119,10 @@ export function useInventory() {
 
   return {
     places,
+    /** Above the list when the latest load failed: a copy and its time, or that nothing could be loaded. */
+    failureNotice: failureNotice(failed, 'inventoryLoadFailed', t, language),
+    waitingNotice: waitingNotice(waiting, t),
+    retry: refresh,
     /** The batches that pass search and filters, in the order shown; the same objects across keystrokes. */
     shownBatches: shown.batches,
     cardOf,
@@ -131,6 +142,8 @@ export function useInventory() {
     /** The place every shown card names; absent without a place filter or when it names no loaded place. */
     filterPlace,
     activeFilterCount,
+    /** A failed load is never drawn as an empty cellar. */
+    showEmpty: !failed,
     /** The empty list offers to start over only when there is something to clear. */
     canClearSearch: query !== '' || activeFilterCount > 0,
     /** The sheet's "Update": status and place back to their defaults; the search stays. */

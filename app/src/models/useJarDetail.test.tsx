@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ApiError, type FamilyHousehold, type JarRecord, type JarTransfer, type Location } from '../client';
+import { ApiError, type FamilyHousehold, type JarRecord, type JarTransfer, type Location, type WaitingChange } from '../client';
 import { lv, useI18n } from '../i18n';
 import { answerAlert, currentAlert } from '../shell/alerts';
 import { currentSnackbar } from '../shell/snackbar';
@@ -12,6 +12,9 @@ import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
 import { aJarRecord } from '../../test/records';
 import { handoverTime, useJarDetail } from './useJarDetail';
+
+/** The key of the test's n-th change, as the fake makes them. */
+const changeKey = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 
 // Timers move only when a test moves them, inside act: a check that nothing more happens runs what is due.
 jest.useFakeTimers();
@@ -94,7 +97,7 @@ describe('what the page offers, by custody and status', () => {
     await renderPage();
     await fireEvent.press(screen.getByRole('button', { name: 'Mark consumed' }));
     await screen.findByText('consumed');
-    expect(fakeClient.changeJarStatus).toHaveBeenCalledWith('jar-7', 'consumed');
+    expect(fakeClient.changeJarStatus).toHaveBeenCalledWith('jar-7', 'consumed', changeKey(1));
     expect(fakeClient.getJar).toHaveBeenCalledTimes(2);
     expect(button('Mark opened')).toBeNull();
     expect(button('Mark consumed')).toBeNull();
@@ -281,7 +284,8 @@ describe('the storage place', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Pantry' }).props.accessibilityState).toMatchObject({ selected: true, disabled: false }));
     await fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
     await waitFor(() => expect(fakeClient.getJar).toHaveBeenCalledTimes(3));
-    expect(fakeClient.setJarLocation.mock.calls).toEqual([['jar-7', 'pantry'], ['jar-7', 'pantry']]);
+    // Each press is a change of its own, with its own key.
+    expect(fakeClient.setJarLocation.mock.calls).toEqual([['jar-7', 'pantry', changeKey(1)], ['jar-7', 'pantry', changeKey(2)]]);
   });
 });
 
@@ -367,14 +371,14 @@ describe('a status change and its undo', () => {
     await renderPage();
     await mark(label);
     await screen.findByText(status);
-    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', status]]);
+    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', status, changeKey(1)]]);
     expect(currentSnackbar()).toMatchObject({ message, action: { label: 'Undo' } });
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(accessibilityProblems()).toEqual([]);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     await screen.findByText('available');
-    expect(fakeClient.undoJarStatus.mock.calls).toEqual([['jar-7']]);
+    expect(fakeClient.undoJarStatus.mock.calls).toEqual([['jar-7', changeKey(2)]]);
     expect(fakeClient.getJar).toHaveBeenCalledTimes(3);
     expect(currentSnackbar()).toBeUndefined();
     expect(button('Mark consumed')).toBeOnTheScreen();
@@ -414,7 +418,7 @@ describe('a status change and its undo', () => {
     ]);
     await act(async () => answer());
     await screen.findByText('opened');
-    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', 'opened']]);
+    expect(fakeClient.changeJarStatus.mock.calls).toEqual([['jar-7', 'opened', changeKey(1)]]);
     expect(buttons()).toEqual([
       ['Mark consumed', false, false],
       ['Mark discarded', false, false],
@@ -454,7 +458,7 @@ describe('a status change and its undo', () => {
     await act(() => vm().update('opened'));
     await unmount();
     await act(async () => currentSnackbar()!.action!.onPress());
-    await waitFor(() => expect(fakeClient.undoJarStatus).toHaveBeenCalledWith('jar-7'));
+    await waitFor(() => expect(fakeClient.undoJarStatus).toHaveBeenCalledWith('jar-7', changeKey(2)));
     expect(currentAlert()).toBeUndefined();
   });
 });
@@ -532,4 +536,84 @@ test('the back link replaces the page with the inventory', async () => {
   await renderPage();
   await fireEvent.press(screen.getByRole('link', { name: 'Back to inventory' }));
   expect(fakeRouter.replace).toHaveBeenCalledWith('/inventory');
+});
+
+describe('without the service', () => {
+  const offline = () => new ApiError('Kelvora cannot reach its service. Check the connection and try again.', undefined, false, 'offline');
+  const knownAt = new Date(2026, 11, 25, 14, 32).getTime();
+
+  /** The outbox while the service is out of reach: each change waits in it, drawn from there. */
+  function outOfReach() {
+    let waiting: WaitingChange[] = [];
+    const listeners = new Set<(changes: readonly WaitingChange[]) => void>();
+    const set = (next: WaitingChange[]) => {
+      waiting = next;
+      for (const listener of listeners) listener(next);
+    };
+    fakeClient.waitingChanges.mockImplementation(() => waiting);
+    fakeClient.onWaitingChanges.mockImplementation((listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    });
+    fakeClient.sendOrKeep.mockImplementation(async (change) => {
+      set([...waiting, change]);
+      return 'waiting';
+    });
+    fakeClient.withdrawChange.mockImplementation(async (key) => {
+      const had = waiting.some((change) => change.key === key);
+      set(waiting.filter((change) => change.key !== key));
+      return had;
+    });
+    return { allSent: () => act(async () => set([])) };
+  }
+
+  test('the page shows the jar as last known, says so and when, and stays', async () => {
+    jest.setSystemTime(knownAt + 60_000);
+    fakeClient.getJar.mockRejectedValue(offline());
+    fakeClient.knownAnswer.mockResolvedValue({ value: { jar: aJarRecord({ status: 'opened' }), familyHouseholds: [], places: [cellar], transfers: [] }, savedAt: knownAt });
+    await renderScreen(<JarDetailScreen />);
+    await screen.findByText('Offline: showing what was known at 14:32');
+    expect(fakeClient.knownAnswer).toHaveBeenCalledWith(`jar/${publicId}`);
+    expect(screen.getByText('opened')).toBeOnTheScreen();
+    expect(currentAlert()).toBeUndefined();
+    expect(fakeRouter.replace).not.toHaveBeenCalled();
+    expect(accessibilityProblems()).toEqual([]);
+  });
+
+  test('with nothing known it says the jar could not be loaded, stays, and Retry loads it', async () => {
+    fakeClient.getJar.mockRejectedValueOnce(offline());
+    await renderScreen(<JarDetailScreen />);
+    await screen.findByText('Could not load this jar.');
+    expect(fakeRouter.replace).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByText('Handover history');
+    expect(screen.queryByText('Could not load this jar.')).toBeNull();
+  });
+
+  test('a status change waits, drawn at once with its notice; Undo takes it back before it is sent', async () => {
+    outOfReach();
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Mark consumed' }));
+    await screen.findByText('1 change waiting to be sent');
+    expect(screen.getByText('consumed')).toBeOnTheScreen();
+    expect(fakeClient.sendOrKeep).toHaveBeenCalledWith(expect.objectContaining({ key: changeKey(1), jarId: 'jar-7', kind: 'status', status: 'consumed' }));
+    expect(currentSnackbar()).toMatchObject({ message: 'Marked consumed' });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(screen.queryByText('1 change waiting to be sent')).toBeNull());
+    expect(fakeClient.withdrawChange).toHaveBeenCalledWith(changeKey(1));
+    expect(fakeClient.undoJarStatus).not.toHaveBeenCalled();
+    expect(button('Mark consumed')).toBeOnTheScreen();
+  });
+
+  test('once its changes are sent, the page loads what the service now says', async () => {
+    const outbox = outOfReach();
+    await renderPage();
+    await fireEvent.press(screen.getByRole('button', { name: 'Pantry' }));
+    await screen.findByText('1 change waiting to be sent');
+    const loads = fakeClient.getJar.mock.calls.length;
+    await outbox.allSent();
+    await waitFor(() => expect(fakeClient.getJar.mock.calls.length).toBe(loads + 1));
+    expect(screen.queryByText('1 change waiting to be sent')).toBeNull();
+  });
 });

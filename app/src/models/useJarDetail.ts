@@ -1,13 +1,12 @@
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   ApiError,
-  changeJarStatus,
   getJar,
   getOrCreateHousehold,
   listFamily,
   listJarTransfers,
   listLocations,
-  setJarLocation,
+  sendOrKeep,
   transferJar,
   type FamilyHousehold,
   type JarRecord,
@@ -16,15 +15,18 @@ import {
   type Location,
 } from '../client';
 import { useI18n, type Language } from '../i18n';
-import { canTransition, custodyTimelineLabel, sortCustodyTimeline } from '../rules';
+import { randomId } from '../platform/randomId';
+import { canTransition, custodyTimelineLabel, jarWithChanges, sortCustodyTimeline } from '../rules';
 import { showAlert } from '../shell/alerts';
 import { dismissSnackbar } from '../shell/snackbar';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { recipeOpener } from './useBatchDetail';
-import { failureMessage } from './failureMessage';
+import { failureMessage, isOffline } from './failureMessage';
 import { offerStatusUndo } from './jarStatusUndo';
+import { failureNotice, waitingNotice } from './loadNotice';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
+import { useWaitingChanges } from './useWaitingChanges';
 
 type JarState = {
   jar?: JarRecord;
@@ -66,10 +68,13 @@ export type HouseholdChoice = { household: FamilyHousehold; selected: boolean };
 export function useJarDetail() {
   const { t, language } = useI18n();
   const { publicId } = useLocalSearchParams<{ publicId: string }>();
-  const { state, reload } = useLoad(() => loadJar(publicId), {
+  const { state, reload, failed } = useLoad(() => loadJar(publicId), {
     rule: { when: 'params', params: [publicId], language: true },
     initial: { familyHouseholds: [], places: [], transfers: [] },
+    keep: `jar/${publicId}`,
     failure: (error) => {
+      // Out of reach, the page stays with what was known and its banner: the inventory would know no more.
+      if (isOffline(error)) return;
       // Only the service's "not found" means the label is unknown here; any other failure says what went wrong.
       const unknown = error instanceof ApiError && error.status === 404;
       showAlert({ title: t('jarNotFound'), message: unknown ? t('jarNotFoundHint') : failureMessage(error, t('tryAgain')) });
@@ -80,7 +85,14 @@ export function useJarDetail() {
   // The choice of recipient and the typed note are the user's, and outlive reloads.
   const [selectedHouseholdId, setSelectedHouseholdId] = useState('');
   const [handoverNote, setHandoverNote] = useState('');
-  const { jar, familyHouseholds, places, transfers } = state;
+  const { familyHouseholds, places, transfers } = state;
+  const allWaiting = useWaitingChanges(() => void reload());
+  const waiting = useMemo(() => allWaiting.filter((change) => change.jarId === state.jar?.id), [allWaiting, state.jar?.id]);
+  // Changes made without the service are drawn at once; once sent, the reload shows the service's word.
+  const jar = useMemo(() => state.jar && jarWithChanges(state.jar, waiting), [state.jar, waiting]);
+
+  // How an alert about a change sent later names the jar: "Plum jam (Jar 3 of 12)".
+  const jarName = (record: JarRecord) => `${record.batch.name || t('jar')} (${t('jarOfCount', { seq: record.seq, count: record.jar_count })})`;
 
   // The status the step under way sets, so its button shows the spinner.
   const [pendingStatus, setPendingStatus] = useState<JarStatus | null>(null);
@@ -91,17 +103,20 @@ export function useJarDetail() {
   function update(status: JarStatus) {
     // No jar goes back to available by a button; only Undo takes a change back.
     if (!jar || status === 'available' || !canTransition(jar.status, status)) return Promise.resolve();
-    const jarId = jar.id;
+    const target = { jarId: jar.id, jarName: jarName(jar) };
     // A press while a step runs is dropped: a double tap sends one change, and Undo takes back that one.
     let started = false;
     return run(
       async () => {
         started = true;
         setPendingStatus(status);
-        await changeJarStatus(jarId, status);
-        undoOffer.current = offerStatusUndo({ jarId, status, t, run });
+        const change = { ...target, key: randomId(), madeAt: Date.now(), kind: 'status' as const, status };
+        const outcome = await sendOrKeep(change);
+        undoOffer.current = offerStatusUndo({ ...target, changeKey: change.key, status, t, run });
+        // A change that waits is drawn from the outbox; only one the service took is worth a load.
+        if (outcome === 'sent') await reload();
       },
-      { reload: true, failure: { title: t('jarUpdateFailed'), fallback: t('tryAgain') } },
+      { failure: { title: t('jarUpdateFailed'), fallback: t('tryAgain') } },
     ).finally(() => {
       if (started) setPendingStatus(null);
     });
@@ -120,13 +135,14 @@ export function useJarDetail() {
 
   function store(place: Location) {
     if (!jar) return Promise.resolve();
-    const jarId = jar.id;
+    const change = { jarId: jar.id, jarName: jarName(jar), key: randomId(), madeAt: Date.now(), kind: 'place' as const, placeId: place.id, placeName: place.name };
     return run(
       async () => {
-        await setJarLocation(jarId, place.id);
+        const outcome = await sendOrKeep(change);
         withdrawUndo();
+        if (outcome === 'sent') await reload();
       },
-      { reload: true, failure: { title: t('moveFailed'), fallback: t('tryAgain') } },
+      { failure: { title: t('moveFailed'), fallback: t('tryAgain') } },
     );
   }
 
@@ -176,6 +192,10 @@ export function useJarDetail() {
   return {
     jar,
     busy,
+    /** Above the page when its latest load failed: the copy shown and its time, or that nothing could be loaded. */
+    failureNotice: failureNotice(failed, 'jarLoadFailed', t, language),
+    waitingNotice: waitingNotice(waiting, t),
+    retry: reload,
     title: batch?.name || t('jar'),
     made: t('made', { year: batch?.made_year ?? t('yearUnavailable') }),
     status: jar ? t(jar.status) : '',

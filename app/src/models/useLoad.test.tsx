@@ -6,6 +6,7 @@ import { useLocalSearchParams } from '../shell/navigation';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
 import { deferred } from '../../test/deferred';
+import { fakeClient } from '../../test/fakeClient';
 import { useLoad, type LoadFailure, type LoadRule } from './useLoad';
 
 // The next-turn loads start only when a test moves the timers, inside act.
@@ -207,5 +208,46 @@ describe('a failed load keeps the state and', () => {
     expect(currentAlert()).toBeUndefined();
     expect(react).not.toHaveBeenCalled();
     expect(vm().state).toEqual({ loads: 1 });
+  });
+});
+
+describe('a load kept on the device', () => {
+  const offline = () => new ApiError('Kelvora cannot reach its service. Check the connection and try again.', undefined, false, 'offline');
+  const keptLoad = (load: () => Promise<State>) =>
+    renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure: 'silent', keep: 'screen' }));
+
+  test('keeps each loaded state under its key, after the screen has it, and sends the changes that wait', async () => {
+    const { vm } = await keptLoad(async () => ({ loads: 1 }));
+    await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
+    expect(fakeClient.sendWaitingChanges).toHaveBeenCalledTimes(1);
+    expect(fakeClient.keepAnswer).not.toHaveBeenCalled();
+    await nextTurn();
+    expect(fakeClient.keepAnswer).toHaveBeenCalledWith('screen', { loads: 1 });
+    expect(vm().failed).toBeNull();
+  });
+
+  test.each<[string, Error, { value: State; savedAt: number } | null, State, object]>([
+    ['out of reach, shows the copy with its time', offline(), { value: { loads: 5 }, savedAt: 1_000 }, { loads: 5 }, { offline: true, knownAt: 1_000 }],
+    ['out of reach with no copy, shows nothing as loaded', offline(), null, { loads: 0 }, { offline: true, knownAt: null }],
+    ['refused, never shows a copy', new ApiError('Server request failed (500).', 500), { value: { loads: 5 }, savedAt: 1_000 }, { loads: 0 }, { offline: false, knownAt: null }],
+  ])('a first load %s', async (_case, error, copy, state, failed) => {
+    fakeClient.knownAnswer.mockImplementation(async () => copy);
+    const { vm } = await keptLoad(() => Promise.reject(error));
+    await waitFor(() => expect(vm().firstLoad).toBe(false));
+    expect(vm().state).toEqual(state);
+    expect(vm().failed).toEqual(failed);
+  });
+
+  test('a later load out of reach keeps what this screen loaded itself, and the next success clears the failure', async () => {
+    jest.setSystemTime(50_000);
+    const load = jest.fn(async (): Promise<State> => ({ loads: load.mock.calls.length }));
+    fakeClient.knownAnswer.mockImplementation(async () => ({ value: { loads: 99 }, savedAt: 1 }));
+    const { vm } = await keptLoad(load);
+    await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
+    load.mockRejectedValueOnce(offline());
+    await act(async () => void (await vm().reload()));
+    expect(vm()).toMatchObject({ state: { loads: 1 }, failed: { offline: true, knownAt: 50_000 } });
+    await act(async () => void (await vm().reload()));
+    expect(vm()).toMatchObject({ state: { loads: 3 }, failed: null });
   });
 });

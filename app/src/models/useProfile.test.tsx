@@ -163,10 +163,13 @@ test('technical information shows "Unavailable" for what the platform cannot sup
   expect(vm().technicalInformation()).toEqual({ projectVersion: '1.4.0', apkVersion: 'Unavailable', apkBuild: 'Unavailable' });
 });
 
-test('signing out clears the session, asks nothing and replaces the screen with sign-in', async () => {
+test('signing out forgets the kept answers and the session, asks nothing and replaces the screen with sign-in', async () => {
   fakeClient.session.entries.token = 'token';
+  const signedInWhenForgotten: (string | null)[] = [];
+  fakeClient.forgetKnownAnswers.mockImplementationOnce(async () => void signedInWhenForgotten.push(fakeClient.session.entries.token));
   const vm = await renderLoaded();
   await act(() => vm().signOut());
+  expect(signedInWhenForgotten).toEqual(['token']);
   expect(fakeClient.session.entries.token).toBeNull();
   expect(router.replace).toHaveBeenCalledWith('/');
   expect(currentAlert()).toBeUndefined();

@@ -1,6 +1,6 @@
 import { NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
-import { getOrCreateHousehold, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
+import { forgetKnownAnswers, getOrCreateHousehold, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
 import { settings } from '../config/settings';
 import { useI18n, type Language } from '../i18n';
 import { appInfo } from '../platform/appInfo';
@@ -87,6 +87,8 @@ export function useProfile() {
     const token = await session.get().catch(() => null);
     // Sent before the session is forgotten and not waited for: its answer, or its failure, changes nothing here.
     if (token) logout(token).catch(() => {});
+    // The copies are the account's, found by its session: forgotten while it is still known.
+    await forgetKnownAnswers().catch(() => {});
     await session.clear();
     router.replace('/');
   }

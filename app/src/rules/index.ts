@@ -2,3 +2,4 @@ export * from './jarRules';
 export * from './custodyRules';
 export * from './inventoryRules';
 export * from './batchRules';
+export * from './waitingChangeRules';

@@ -58,6 +58,10 @@ export const palette = {
   /** The app mark's fill. */
   mark: '#216B49',
   error: '#A12B22',
+  /** The thin banner of a load that failed or of changes still waiting: warm, not alarming. */
+  notice: '#FBEFD5',
+  noticeBorder: '#D9B870',
+  noticeText: '#4D3A12',
 } as const;
 
 export const kelvoraSpacing = { xs: 4, sm: 8, md: 12, lg: 20, xl: 28 } as const;

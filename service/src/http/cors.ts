@@ -10,7 +10,8 @@ export function registerCors(app: FastifyInstance, origins: string[]): void {
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        // Idempotency-Key: the app's offline changes carry one when they are sent again.
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, Idempotency-Key')
         .header('Access-Control-Max-Age', '600')
         .status(204).send();
       return reply;

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useBatchDetail, type JarRowValue } from '../../models/useBatchDetail';
 import { palette } from '../../shell/theme';
+import { NoticeBanner } from '../../ui/NoticeBanner';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { ActionsCard } from './ActionsCard';
 import { BatchHeading } from './BatchHeading';
@@ -39,6 +40,17 @@ export function BatchDetailScreen() {
       </View>
     );
   }
+  const notice = vm.failureNotice ? (
+    <NoticeBanner text={vm.failureNotice} icon="cloud-off-outline" action={{ label: t('retry'), onPress: vm.retry }} />
+  ) : null;
+  if ((!vm.batch || !vm.heading) && notice) {
+    return (
+      <View style={styles.centred}>
+        {notice}
+        <OutlinedButton label={t('backToInventory')} icon="arrow-left" onPress={vm.back} />
+      </View>
+    );
+  }
   if (!vm.batch || !vm.heading) {
     return (
       <View style={styles.centred}>
@@ -61,6 +73,7 @@ export function BatchDetailScreen() {
         keyboardShouldPersistTaps="handled"
         ListHeaderComponent={
           <View>
+            {notice}
             <BatchHeading {...vm.heading} />
             <DetailsCard vm={vm} />
             <PhotoAndNotes photo={vm.photo} notes={vm.notes} />

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useCirculation } from '../../models/useCirculation';
 import { palette } from '../../shell/theme';
+import { NoticeBanner } from '../../ui/NoticeBanner';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Page } from '../../ui/Page';
 import { SectionTitle } from '../../ui/SectionTitle';
@@ -23,6 +24,9 @@ export function CirculationScreen() {
       <Text variant="bodyMedium" style={styles.hint}>
         {t('circulationHint')}
       </Text>
+      {vm.failureNotice ? (
+        <NoticeBanner text={vm.failureNotice} icon="cloud-off-outline" action={{ label: t('retry'), onPress: vm.retry }} />
+      ) : null}
       <OutlinedButton label={t('manageFamily')} icon="account-group-outline" onPress={vm.manageFamily} style={styles.manage} />
       <ReturnableSummary count={vm.returnableCount} />
 
@@ -35,7 +39,7 @@ export function CirculationScreen() {
       {vm.received.map((jar) => (
         <ReceivedCard key={jar.id} jar={jar} onOpen={vm.openJar} onDisposition={(id, value) => void vm.disposition(id, value)} />
       ))}
-      {vm.received.length === 0 && !vm.firstLoad ? (
+      {vm.received.length === 0 && vm.showEmpty ? (
         <Text variant="bodyMedium" style={styles.hint}>
           {t('noReceivedJars')}
         </Text>

@@ -10,20 +10,24 @@ import { familyStyles } from './familyStyles';
 type Props = {
   household?: Household;
   linked: readonly FamilyHousehold[];
+  /** Say that none are linked: false while the list is not the service's answer. */
+  showEmpty: boolean;
   onDisconnect: (member: FamilyHousehold) => void;
   busy: boolean;
 };
 
 /** This household first, then each linked one with its disconnect action. */
-export function ConnectedHouseholds({ household, linked, onDisconnect, busy }: Props) {
+export function ConnectedHouseholds({ household, linked, showEmpty, onDisconnect, busy }: Props) {
   const { t } = useI18n();
   return (
     <>
       {household ? <ListRow icon="home-outline" title={household.name} hint={t('thisHousehold')} /> : null}
       {linked.length === 0 ? (
-        <Text variant="bodyMedium" style={familyStyles.hint}>
-          {t('noConnectedHouseholds')}
-        </Text>
+        showEmpty ? (
+          <Text variant="bodyMedium" style={familyStyles.hint}>
+            {t('noConnectedHouseholds')}
+          </Text>
+        ) : null
       ) : (
         linked.map((member) => (
           <ListRow

@@ -4,6 +4,7 @@ import { Portal, Snackbar, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useFamily } from '../../models/useFamily';
 import { palette } from '../../shell/theme';
+import { NoticeBanner } from '../../ui/NoticeBanner';
 import { Page } from '../../ui/Page';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { ConnectedHouseholds } from './ConnectedHouseholds';
@@ -25,6 +26,10 @@ export function FamilyScreen() {
           {t('connectedHouseholdsHint')}
         </Text>
 
+        {vm.failureNotice ? (
+          <NoticeBanner text={vm.failureNotice} icon="cloud-off-outline" action={{ label: t('retry'), onPress: vm.retry }} />
+        ) : null}
+
         <SectionTitle>{t('yourHousehold')}</SectionTitle>
         <HouseholdName
           name={vm.household?.name ?? ''}
@@ -39,7 +44,7 @@ export function FamilyScreen() {
         />
 
         <SectionTitle>{t('connectedHouseholds')}</SectionTitle>
-        <ConnectedHouseholds household={vm.household} linked={vm.familyHouseholds} onDisconnect={vm.disconnect} busy={vm.busy} />
+        <ConnectedHouseholds household={vm.household} linked={vm.familyHouseholds} showEmpty={vm.showEmpty} onDisconnect={vm.disconnect} busy={vm.busy} />
 
         <SectionTitle>{t('connectHousehold')}</SectionTitle>
         <InviteLink link={vm.inviteLink} onCreate={() => void vm.create()} onShare={() => void vm.shareInvite()} busy={vm.busy} />

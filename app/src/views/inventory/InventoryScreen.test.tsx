@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import type { InventoryBatch, InventoryJar } from '../../client';
+import { ApiError, type InventoryBatch, type InventoryJar, type WaitingChange } from '../../client';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { fakeKeyValueStore } from '../../../test/fakeKeyValue';
@@ -147,4 +147,39 @@ test('in Russian the header still reads "Kelvora" and the received line is Russi
   await renderScreen(<InventoryScreen />);
   expect(await screen.findByText('Получено от Līga')).toBeOnTheScreen();
   expect(screen.getByText('Kelvora')).toBeOnTheScreen();
+});
+
+describe('a load that fails', () => {
+  const offline = () => new ApiError('Kelvora cannot reach its service. Check the connection and try again.', undefined, false, 'offline');
+
+  test.each<[string, Error, object | null, string]>([
+    ['out of reach with a copy: the copy under its time', offline(), { value: { batches: household, places: [] }, savedAt: new Date(2026, 11, 25, 9, 5).getTime() }, 'Offline: showing what was known at 09:05'],
+    ['out of reach with nothing known', offline(), null, 'Could not load the inventory.'],
+    ['refused by the service', new ApiError('Server request failed (500).', 500), null, 'Could not load the inventory.'],
+  ])('%s, never an empty cellar; Retry loads again', async (_case, error, copy, notice) => {
+    jest.setSystemTime(new Date(2026, 11, 25, 10, 0));
+    fakeClient.listInventory.mockRejectedValueOnce(error);
+    fakeClient.knownAnswer.mockImplementation(async () => copy as never);
+    await renderScreen(<InventoryScreen />);
+    await screen.findByText(notice);
+    expect(screen.queryByText('No matching batches.')).toBeNull();
+    expect(screen.queryByText('Plum jam') !== null).toBe(copy !== null);
+    expect(accessibilityProblems()).toEqual([]);
+
+    await fireEvent.press(button('Retry'));
+    await screen.findByText('4 jars');
+    expect(screen.queryByText(notice)).toBeNull();
+  });
+
+  test('the changes waiting to be sent are drawn at once and counted', async () => {
+    const [plum] = household;
+    const waiting: WaitingChange[] = [
+      { key: 'k1', jarId: plum.jars[0].id, jarName: 'Plum jam (Jar 1 of 3)', madeAt: 1, kind: 'status', status: 'consumed' },
+      { key: 'k2', jarId: plum.jars[1].id, jarName: 'Plum jam (Jar 2 of 3)', madeAt: 2, kind: 'status', status: 'consumed' },
+    ];
+    fakeClient.waitingChanges.mockImplementation(() => waiting);
+    await renderScreen(<InventoryScreen />);
+    await screen.findByText('2 changes waiting to be sent');
+    await screen.findByText('2 jars');
+  });
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Searchbar } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useInventory, type InventoryBatch } from '../../models/useInventory';
 import { kelvoraSpacing, palette } from '../../shell/theme';
+import { NoticeBanner } from '../../ui/NoticeBanner';
 import { BatchCard } from './BatchCard';
 import { ControlsRow } from './ControlsRow';
 import { EmptyList } from './EmptyList';
@@ -49,6 +50,10 @@ export function InventoryScreen() {
           activeFilterCount={vm.activeFilterCount}
           onOpenFilters={vm.openFilterSheet}
         />
+        {vm.failureNotice ? (
+          <NoticeBanner text={vm.failureNotice} icon="cloud-off-outline" action={{ label: t('retry'), onPress: vm.retry }} />
+        ) : null}
+        {vm.waitingNotice ? <NoticeBanner text={vm.waitingNotice} icon="clock-outline" /> : null}
         <FlatList
           data={vm.shownBatches}
           keyExtractor={keyOf}
@@ -59,7 +64,7 @@ export function InventoryScreen() {
           refreshControl={<RefreshControl refreshing={vm.loadingList} onRefresh={vm.refresh} colors={[palette.accent]} tintColor={palette.accent} />}
           // The browser has no pull gesture and draws no refresh indicator: the list shows its own spinner there.
           ListHeaderComponent={Platform.OS === 'web' && vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
-          ListEmptyComponent={<EmptyList canClear={vm.canClearSearch} onClear={vm.clearSearchAndFilters} />}
+          ListEmptyComponent={vm.showEmpty ? <EmptyList canClear={vm.canClearSearch} onClear={vm.clearSearchAndFilters} /> : null}
         />
       </View>
       <FilterSheet

@@ -5,6 +5,7 @@ import { useI18n } from '../../i18n';
 import { useJarDetail } from '../../models/useJarDetail';
 import { palette } from '../../shell/theme';
 import { DarkButton } from '../../ui/DarkButton';
+import { NoticeBanner } from '../../ui/NoticeBanner';
 import { OutlinedButton } from '../../ui/OutlinedButton';
 import { Page } from '../../ui/Page';
 import { TextLink } from '../../ui/TextLink';
@@ -19,6 +20,17 @@ import { StoragePlaces } from './StoragePlaces';
 export function JarDetailScreen() {
   const vm = useJarDetail();
   const { t } = useI18n();
+  const notice = vm.failureNotice ? (
+    <NoticeBanner text={vm.failureNotice} icon="cloud-off-outline" action={{ label: t('retry'), onPress: vm.retry }} />
+  ) : null;
+  if (!vm.jar && notice) {
+    return (
+      <View style={styles.centred}>
+        {notice}
+        <OutlinedButton label={t('backToInventory')} icon="arrow-left" onPress={vm.backToInventory} />
+      </View>
+    );
+  }
   if (!vm.jar) {
     return (
       <View style={styles.centred}>
@@ -28,6 +40,8 @@ export function JarDetailScreen() {
   }
   return (
     <Page>
+      {notice}
+      {vm.waitingNotice ? <NoticeBanner text={vm.waitingNotice} icon="clock-outline" /> : null}
       <JarHeading title={vm.title} made={vm.made} status={vm.status} />
       <JarBatchCard vm={vm} />
       {vm.held ? (
@@ -82,7 +96,7 @@ export function JarDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.page },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: palette.page },
   actions: { gap: 10, marginTop: 24 },
   back: { marginTop: 20, marginBottom: 12 },
 });
