@@ -56,6 +56,7 @@ export function aBatch(overrides: Partial<InventoryBatch> = {}): InventoryBatch 
     photo_data_url: null,
     notes: '',
     recipe: null,
+    best_before: null,
     jars: [],
     ...overrides,
   };
@@ -90,7 +91,7 @@ export function aJarRecord(overrides: Partial<JarRecord> = {}): JarRecord {
     location_name: 'Cellar',
     seq: 1,
     jar_count: 6,
-    batch: { id: null, name: 'Plum jam', made_year: 2025, preserve_type: 'Jam', author_name: 'Anna', photo_data_url: null, recipe: null },
+    batch: { id: null, name: 'Plum jam', made_year: 2025, preserve_type: 'Jam', author_name: 'Anna', photo_data_url: null, recipe: null, best_before: null },
     ...overrides,
   };
 }

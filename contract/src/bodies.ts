@@ -1,5 +1,5 @@
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
-import { EMAIL_MAX, ID_MAX, JARS_AT_ONCE_MAX, LONG_TEXT_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, QUANTITY_MAX, QUANTITY_MIN, RECIPE_TITLE_MAX, YEAR_MIN } from '@kelvora/contract/limits';
+import { BEST_BEFORE_YEARS_MAX, EMAIL_MAX, ID_MAX, JARS_AT_ONCE_MAX, LONG_TEXT_MAX, NAME_MAX, PASSWORD_MAX, PASSWORD_MIN, QUANTITY_MAX, QUANTITY_MIN, RECIPE_TITLE_MAX, YEAR_MIN } from '@kelvora/contract/limits';
 import { CONTAINER_DISPOSITIONS, JarStatus, oneOf } from '@kelvora/contract/records';
 
 // What the app sends: the request body of every route that reads one, camelCase. A body holds only
@@ -29,6 +29,12 @@ const Email = () => Type.String({ maxLength: EMAIL_MAX, description: 'Trimmed an
 const Password = Type.String({ maxLength: PASSWORD_MAX, description: `At least ${PASSWORD_MIN} characters when a password is chosen.` });
 const JarIds = Type.Array(Id('jar'), { title: 'jars', minItems: 1, maxItems: JARS_AT_ONCE_MAX });
 const Quantity = Type.Integer({ title: 'number of jars', minimum: QUANTITY_MIN, maximum: QUANTITY_MAX });
+// The day is checked against the calendar, the year made and today by the service, which can say
+// which of them a date misses; the pattern only keeps out what is no date at all.
+const BestBefore = Type.Optional(Type.Union([Type.String({
+  title: 'best-before date', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
+  description: `A day of the calendar, YYYY-MM-DD, from 1 January of the year made to ${BEST_BEFORE_YEARS_MAX} years from today; null for none.`,
+}), Type.Null()]));
 const Photo = Type.Union([Type.String({ title: 'photo', description: 'A JPEG, PNG, WebP or HEIC picture as a data URL.' }), Type.Null()]);
 
 export const Credentials = body({ email: Email(), password: Password });
@@ -63,6 +69,7 @@ export const NewBatch = body({
   notes: Type.Optional(Type.Union([LongText('notes'), Type.Null()])),
   photoDataUrl: Type.Optional(Photo),
   recipeRevisionId: OptionalId('recipe version'),
+  bestBefore: BestBefore,
 }, {
   // A batch is made by a chosen author or by a typed name; with both, the chosen author counts.
   anyOf: [
@@ -79,6 +86,8 @@ export const BatchChanges = body({
   madeYear: Type.Optional(Type.Integer({ title: 'year', minimum: YEAR_MIN, description: `From ${YEAR_MIN} to the year after the current one.` })),
   notes: Type.Optional(Type.Union([LongText('notes'), Type.Null()])),
   recipeRevisionId: OptionalId('recipe version'),
+  /** null takes the date off. */
+  bestBefore: BestBefore,
 });
 export const BatchAuthor = body({ authorId: Id('author') });
 export const BatchPhoto = body({ photoDataUrl: Photo });

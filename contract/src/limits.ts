@@ -12,6 +12,8 @@ export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 500;
 /** The earliest year a batch may be made; the latest is the year after the current one. */
 export const YEAR_MIN = 1900;
+/** A best-before date lies from 1 January of the year made to this many years from today. */
+export const BEST_BEFORE_YEARS_MAX = 30;
 /** Jars chosen for one move or handover. */
 export const JARS_AT_ONCE_MAX = 1000;
 export const ID_MAX = 100;

@@ -23,6 +23,8 @@ const Timestamp = Type.String({ format: 'date-time' });
 const NullableTimestamp = nullable<string>({ type: 'string', format: 'date-time' });
 const Text = Type.String();
 const NullableText = nullable<string>({ type: 'string' });
+/** A day of the calendar, "YYYY-MM-DD". */
+const NullableDay = nullable<string>({ type: 'string', format: 'date' });
 
 export const JAR_STATUSES = ['available', 'opened', 'consumed', 'discarded'] as const;
 export const CONTAINER_DISPOSITIONS = ['unknown', 'returnable', 'returned', 'retained', 'discarded'] as const;
@@ -113,6 +115,8 @@ export const InventoryBatch = Type.Object({
   photo_data_url: NullableText,
   notes: Text,
   recipe: NullableBatchRecipe,
+  /** Eat it by this day; null when the household set none. */
+  best_before: NullableDay,
   jars: Type.Array(InventoryJar),
 }, { title: 'InventoryBatch' });
 export type InventoryBatch = Static<typeof InventoryBatch>;
@@ -129,6 +133,7 @@ export const JarBatch = Type.Object({
   author_name: Text,
   photo_data_url: NullableText,
   recipe: NullableBatchRecipe,
+  best_before: NullableDay,
 }, { title: 'JarBatch' });
 export type JarBatch = Static<typeof JarBatch>;
 

@@ -5,7 +5,7 @@ import { ErrorAnswer } from '@kelvora/contract';
 export * from '@kelvora/contract';
 
 /** The failures a route answers besides those every route of its kind does (see routes/openapi.ts). */
-export type FailureStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 503;
+export type FailureStatus = 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 | 503;
 
 /** Response schemas of a route: its answer, `{ error }` for each failure it names, and for any 5xx. */
 export function answers<S extends Record<number, TSchema>, F extends FailureStatus = never>(success: S, ...failures: F[]) {

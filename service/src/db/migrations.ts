@@ -279,11 +279,43 @@ const jarEvents: Migration = {
   },
 };
 
+// Keys the app sends with a jar change it keeps in its outbox and may send again: a change already
+// done under its key is answered as then instead of being done twice.
+const idempotentWrites: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('idempotent_writes')
+      .addColumn('account_id', 'text', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+      .addColumn('key', 'text', (c) => c.notNull())
+      // What the key was sent with (route, jar, body), hashed, so a reuse for something else is told apart.
+      .addColumn('request', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('idempotent_writes_pk', ['account_id', 'key'])
+      .execute();
+    await db.schema.createIndex('idempotent_writes_created_idx').on('idempotent_writes').column('created_at').execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropTable('idempotent_writes').execute();
+  },
+};
+
+// A batch's best-before date, "YYYY-MM-DD" (text, so it reads the same from both databases and in
+// date order); batches made before it have none.
+const bestBefore: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable('batches').addColumn('best_before', 'text').execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.alterTable('batches').dropColumn('best_before').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_address_proof': addressProof,
   '0003_one_author_per_name': oneAuthorPerName,
   '0004_jar_events': jarEvents,
+  '0005_idempotent_writes': idempotentWrites,
+  '0006_best_before': bestBefore,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -31,6 +31,8 @@ export interface BatchesTable {
   id: string; household_id: string; name: string; preserve_type: string; author_name: string;
   author_id: string | null; made_year: number; default_location_id: string | null; notes: string;
   photo_data_url: string | null; recipe_revision_id: string | null; created_at: string;
+  /** "YYYY-MM-DD", or null when none was set. */
+  best_before: string | null;
 }
 export type JarStatus = 'available' | 'opened' | 'consumed' | 'discarded';
 export type ContainerDisposition = 'unknown' | 'returnable' | 'returned' | 'retained' | 'discarded';
@@ -71,6 +73,9 @@ export interface WorkflowEventsTable {
   duration_ms: number | null; jar_count: number | null; created_at: string;
 }
 
+/** A jar change done under the app's key for it, remembered for a day (`domain/idempotency.ts`). */
+export interface IdempotentWritesTable { account_id: string; key: string; request: string; created_at: string }
+
 export interface DB {
   accounts: AccountsTable;
   credentials: CredentialsTable;
@@ -92,6 +97,7 @@ export interface DB {
   recipe_shares: RecipeSharesTable;
   workflow_events: WorkflowEventsTable;
   email_verifications: EmailVerificationsTable;
+  idempotent_writes: IdempotentWritesTable;
 }
 
 export type Db = Kysely<DB>;

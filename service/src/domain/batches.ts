@@ -1,4 +1,4 @@
-import { QUANTITY_MAX, QUANTITY_MIN, YEAR_MIN } from '@kelvora/contract/limits';
+import { BEST_BEFORE_YEARS_MAX, QUANTITY_MAX, QUANTITY_MIN, YEAR_MIN } from '@kelvora/contract/limits';
 import { randomUUID } from 'node:crypto';
 import type { Context } from '../context.js';
 import { isPostgres } from '../db/connect.js';
@@ -29,6 +29,7 @@ export interface NewBatchInput {
   notes?: string;
   photoDataUrl?: string | null;
   recipeRevisionId?: string | null;
+  bestBefore?: string | null;
 }
 
 export function checkQuantity(quantity: number): void {
@@ -42,6 +43,33 @@ function checkYear(madeYear: number, now: Date): void {
   if (!Number.isInteger(madeYear) || madeYear < YEAR_MIN || madeYear > latest) {
     throw badRequest(`Enter a year from ${YEAR_MIN} to ${latest}.`);
   }
+}
+
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+const BEFORE_MADE_YEAR = 'The best-before date cannot be before the year the batch was made.';
+
+/**
+ * The best-before date as stored, or null for none: a day of the calendar at most 30 years after
+ * the service's today. Whether it follows the year made is `checkAgainstYear`'s, as an edit may hold
+ * it against the stored year. "YYYY-MM-DD" compares as text in date order.
+ */
+function checkBestBefore(text: string | null | undefined, now: Date): string | null {
+  if (text == null) return null;
+  const parts = DAY.exec(text);
+  if (!parts) throw badRequest('Enter the best-before date as year, month and day: 2027-03-31.');
+  const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (month < 1 || month > 12 || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw badRequest(`There is no ${text} in the calendar. Check the month and the day of the best-before date.`);
+  }
+  const today = now.toISOString().slice(0, 10);
+  const latest = `${String(Number(today.slice(0, 4)) + BEST_BEFORE_YEARS_MAX).padStart(4, '0')}${today.slice(4)}`;
+  if (text > latest) throw badRequest(`The best-before date can be at most ${BEST_BEFORE_YEARS_MAX} years from today.`);
+  return text;
+}
+
+function checkAgainstYear(bestBefore: string | null, madeYear: number, message = BEFORE_MADE_YEAR): void {
+  if (bestBefore !== null && Number(bestBefore.slice(0, 4)) < madeYear) throw badRequest(message);
 }
 
 /**
@@ -113,6 +141,8 @@ export async function createBatch(ctx: Context, caller: Caller, input: NewBatchI
   const preserveType = cleanName(input.preserveType ?? '', 'preserve type');
   checkQuantity(input.quantity);
   checkYear(input.madeYear, nowDate);
+  const bestBefore = checkBestBefore(input.bestBefore, nowDate);
+  checkAgainstYear(bestBefore, input.madeYear);
   const notes = cleanNote(input.notes, 'notes');
   const typedAuthor = input.authorId ? null : cleanName(input.authorName ?? '', 'author name');
   // Decoding is the slow part; it runs before the transaction so no lock waits on it.
@@ -136,7 +166,7 @@ export async function createBatch(ctx: Context, caller: Caller, input: NewBatchI
     await trx.insertInto('batches').values({
       id: batchId, household_id: caller.householdId, name, preserve_type: preserveType, author_name: authorName,
       author_id: authorId, made_year: input.madeYear, default_location_id: locationId, notes, photo_data_url: photo,
-      recipe_revision_id: input.recipeRevisionId || null, created_at: now,
+      recipe_revision_id: input.recipeRevisionId || null, created_at: now, best_before: bestBefore,
     }).execute();
     await insertJars(trx, { batchId, householdId: caller.householdId, locationId, firstSeq: 1, count: input.quantity, now });
   });
@@ -217,21 +247,36 @@ export interface BatchChangesInput {
   madeYear?: number;
   notes?: string | null;
   recipeRevisionId?: string | null;
+  bestBefore?: string | null;
 }
 
-/** Corrects what was typed at creation; each field is checked as it was then. */
+type BatchFields = { name: string; preserve_type: string; made_year: number; notes: string; recipe_revision_id: string | null; best_before: string | null };
+
+/**
+ * Corrects what was typed at creation; each field is checked as it was then. A year that would put
+ * the batch's kept best-before date before it is refused rather than the date dropped unseen: the
+ * person changes or removes the date in the same edit.
+ */
 export async function updateBatch(ctx: Context, caller: Caller, batchId: string, input: BatchChangesInput): Promise<InventoryBatch> {
   const { db, clock } = ctx;
-  const changes: Partial<{ name: string; preserve_type: string; made_year: number; notes: string; recipe_revision_id: string | null }> = {};
+  const now = clock.now();
+  const changes: Partial<BatchFields> = {};
   if (input.name !== undefined) changes.name = cleanName(input.name, 'product name');
   if (input.preserveType !== undefined) changes.preserve_type = cleanName(input.preserveType, 'preserve type');
   if (input.madeYear !== undefined) {
-    checkYear(input.madeYear, clock.now());
+    checkYear(input.madeYear, now);
     changes.made_year = input.madeYear;
   }
+  if (input.bestBefore !== undefined) changes.best_before = checkBestBefore(input.bestBefore, now);
   if (input.notes !== undefined) changes.notes = cleanNote(input.notes, 'notes');
   return db.transaction().execute(async (trx) => {
     await requireBatch(trx, caller, batchId);
+    if (changes.made_year !== undefined || changes.best_before !== undefined) {
+      const kept = await trx.selectFrom('batches').select(['made_year', 'best_before']).where('id', '=', batchId).executeTakeFirstOrThrow();
+      const madeYear = changes.made_year ?? Number(kept.made_year);
+      if (changes.best_before !== undefined) checkAgainstYear(changes.best_before, madeYear);
+      else checkAgainstYear(kept.best_before, madeYear, `The best-before date ${kept.best_before} would be before the year the batch was made. Change or remove the date as well.`);
+    }
     if (input.recipeRevisionId !== undefined) {
       if (input.recipeRevisionId) await requireUsableRevision(trx, caller, input.recipeRevisionId);
       changes.recipe_revision_id = input.recipeRevisionId || null;

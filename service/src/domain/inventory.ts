@@ -13,7 +13,7 @@ function batchColumns(db: Executor) {
     .leftJoin('recipes as r', 'r.id', 'rr.recipe_id')
     .select([
       'b.id', 'b.household_id', 'b.name', 'b.preserve_type', 'b.author_name', 'b.author_id', 'b.made_year',
-      'b.created_at', 'b.default_location_id', 'b.photo_data_url', 'b.notes', 'a.household_id as author_household_id',
+      'b.created_at', 'b.default_location_id', 'b.photo_data_url', 'b.notes', 'b.best_before', 'a.household_id as author_household_id',
       ...RECIPE_COLUMNS,
     ]);
 }
@@ -112,6 +112,7 @@ async function assemble(db: Executor, caller: Caller, batchRows: BatchRow[], jar
       photo_data_url: row.photo_data_url,
       notes: row.notes,
       recipe: batchRecipe(row, caller.accountId),
+      best_before: row.best_before,
       jars: [],
     };
     byId.set(row.id, batch);

@@ -4,6 +4,7 @@ import type { ContainerDisposition, JarStatus } from '../db/schema.js';
 import { conflict } from '../http/errors.js';
 import type { JarRecord, JarTransfer } from '../records.js';
 import { requireHeldJar, requireOwnPlace, requireVisibleJar } from './access.js';
+import { firstSend } from './idempotency.js';
 import { handOver } from './custody.js';
 import { batchRecipe, RECIPE_COLUMNS } from './inventory.js';
 import { lastStep, recordStatus, recordSteps } from './history.js';
@@ -34,7 +35,7 @@ export async function getJar(ctx: Context, caller: Caller, publicId: string): Pr
     .leftJoin('recipes as r', 'r.id', 'rr.recipe_id')
     .select((eb) => [
       'j.id', 'j.seq', 'j.status', 'j.custodian_household_id', 'j.location_id', 'b.id as batch_id', 'b.household_id as maker_household_id',
-      'b.name as batch_name', 'b.made_year', 'b.preserve_type', 'b.author_name', 'b.photo_data_url',
+      'b.name as batch_name', 'b.made_year', 'b.preserve_type', 'b.author_name', 'b.photo_data_url', 'b.best_before',
       'h.name as custodian_name', 'p.name as location_name', ...RECIPE_COLUMNS,
       eb.selectFrom('jars as k').select((k) => k.fn.countAll().as('n')).whereRef('k.batch_id', '=', 'j.batch_id').as('jar_count'),
     ])
@@ -60,13 +61,16 @@ export async function getJar(ctx: Context, caller: Caller, publicId: string): Pr
       author_name: jar.author_name,
       photo_data_url: jar.photo_data_url,
       recipe: batchRecipe(jar, caller.accountId),
+      best_before: jar.best_before,
     },
   };
 }
 
-export async function changeStatus(ctx: Context, caller: Caller, jarId: string, status: JarStatus): Promise<void> {
+/** `key`: the app's key for this change, which it may send again; the change is done once under it. */
+export async function changeStatus(ctx: Context, caller: Caller, jarId: string, status: JarStatus, key?: string): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
+    if (!(await firstSend(trx, caller, key, ['status', jarId, status], clock.now()))) return;
     const jar = await requireHeldJar(trx, caller.householdId, jarId);
     if (jar.status === status) return;
     if (!canTransition(jar.status, status)) {
@@ -97,9 +101,10 @@ export const UNDO_REFUSED = 'Only the last change of the last 10 minutes can be 
  * window: the status, and the container's fate with it, return to what they were. The undo is a
  * step of its own, so it cannot be undone in turn and the history keeps both.
  */
-export async function undoStatus(ctx: Context, caller: Caller, jarId: string): Promise<void> {
+export async function undoStatus(ctx: Context, caller: Caller, jarId: string, key?: string): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
+    if (!(await firstSend(trx, caller, key, ['undo', jarId], clock.now()))) return;
     // Locked first, so a step racing this one lands wholly before (and is what gets undone) or after.
     const jar = await requireHeldJar(trx, caller.householdId, jarId, true);
     const last = await lastStep(trx, jarId);
@@ -121,9 +126,10 @@ export async function undoStatus(ctx: Context, caller: Caller, jarId: string): P
   });
 }
 
-export async function setLocation(ctx: Context, caller: Caller, jarId: string, locationId: string): Promise<void> {
+export async function setLocation(ctx: Context, caller: Caller, jarId: string, locationId: string, key?: string): Promise<void> {
   const { db, clock } = ctx;
   await db.transaction().execute(async (trx) => {
+    if (!(await firstSend(trx, caller, key, ['location', jarId, locationId], clock.now()))) return;
     await requireHeldJar(trx, caller.householdId, jarId);
     await requireOwnPlace(trx, caller.householdId, locationId);
     const at = clock.now().toISOString();

@@ -47,7 +47,7 @@ describeEachDb('a batch\'s recipe version, a jar\'s number and batch, a shared r
     const [received] = await inventory(env, friend);
     expect(received).toMatchObject({ id: batchId, default_location_id: null, recipe: { recipe_id: null, ...version } });
 
-    const batchPart = { name: 'Plum jam', made_year: 2026, preserve_type: 'Jam', author_name: 'Grandma', photo_data_url: stored };
+    const batchPart = { name: 'Plum jam', made_year: 2026, preserve_type: 'Jam', author_name: 'Grandma', photo_data_url: stored, best_before: null };
     expect(await ok(env, cook, 'GET', `/v1/jars/${given.public_id}`)).toEqual({
       id: given.id, status: 'available', is_current_custodian: false, custodian_name: expect.any(String),
       location_id: null, location_name: null, seq: 2, jar_count: 3,

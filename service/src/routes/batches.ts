@@ -16,7 +16,7 @@ const routes: RoutePlugin = async (app, ctx) => {
   });
 
   app.patch('/v1/batches/:batchId', {
-    schema: { operationId: 'updateBatch', summary: 'Correct the batch’s name, kind, year, notes or recipe', tags, params: BatchParams, body: BatchChanges, response: answers({ 200: InventoryBatch }) },
+    schema: { operationId: 'updateBatch', summary: 'Correct the batch’s name, kind, year, notes, recipe or best-before date', tags, params: BatchParams, body: BatchChanges, response: answers({ 200: InventoryBatch }) },
   }, async (request) => batches.updateBatch(ctx, request.caller, request.params.batchId, request.body));
 
   app.delete('/v1/batches/:batchId', {

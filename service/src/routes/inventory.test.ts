@@ -61,7 +61,7 @@ describeEachDb('inventory and circulation', (t) => {
     expect(giverView).toEqual({
       id: first.id, status: 'available', is_current_custodian: false, custodian_name: 'Receivers',
       location_id: null, location_name: null, seq: 1, jar_count: 3,
-      batch: { id: batchId, name: 'Plum jam', made_year: 2026, preserve_type: 'Jam', author_name: 'Anna', photo_data_url: null, recipe: null },
+      batch: { id: batchId, name: 'Plum jam', made_year: 2026, preserve_type: 'Jam', author_name: 'Anna', photo_data_url: null, recipe: null, best_before: null },
     });
     const receiverView = await ok(env, receiver, 'GET', `/v1/jars/${first.public_id}`);
     expect(receiverView).toMatchObject({ is_current_custodian: true, location_id: pantry, location_name: 'Pantry' });
