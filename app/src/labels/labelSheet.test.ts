@@ -41,6 +41,51 @@ describe('makeLabelSheetHtmlForBatches', () => {
     }
   });
 
+  describe('a batch with a best-before date', () => {
+    const dated = { ...plums, best_before: '2027-03-31' };
+
+    test('prints its month and year on the line under the year, and only on its own labels', async () => {
+      const labels = parseLabels(await makeLabelSheetHtmlForBatches([dated, pickles]));
+      expect(labels.map(({ year, bestBefore, count }) => [year, bestBefore, count])).toEqual([
+        ['2024', 'Best before 03/2027', 'Jar 1 of 3'],
+        ['2024', 'Best before 03/2027', 'Jar 2 of 3'],
+        ['2024', 'Best before 03/2027', 'Jar 3 of 3'],
+        ['2023', undefined, 'Jar 1 of 2'],
+        ['2023', undefined, 'Jar 2 of 2'],
+      ]);
+    });
+
+    test('keeps every code the SVG of its own jar link, as on a label without the line', async () => {
+      const labels = parseLabels(await makeLabelSheetHtmlForBatches([dated, pickles]));
+      const jars = [...dated.jars, ...pickles.jars];
+      expect(labels).toHaveLength(jars.length);
+      for (const [index, { qrSrc }] of labels.entries()) {
+        const expected = await QRCode.toString(`kelvora://j/${jars[index].public_id}`, { type: 'svg', errorCorrectionLevel: 'M', margin: 0, width: 180 });
+        expect(decodeURIComponent(qrSrc.slice(QR_PREFIX.length))).toBe(expected);
+      }
+    });
+
+    test.each([
+      ['null', null],
+      ['not a day of the calendar', '2027-02-30'],
+      ['not a date', '<b>soon</b>'],
+    ])('prints no line for a date that is %s', async (_case, best_before) => {
+      const html = await makeLabelSheetHtmlForBatches([{ ...pickles, best_before }]);
+      expect(parseLabels(html).map((label) => label.bestBefore)).toEqual([undefined, undefined]);
+      expect(html).not.toContain('<b>');
+    });
+
+    test('gives the jar count up before the date on a label too low for both', async () => {
+      const stock = LABEL_STOCKS.find((s) => s.id === 'letter-3x10')!;
+      const html = await makeLabelSheetHtmlForBatches([{ ...pickles, best_before: '2024-09-30' }, plums], { stock });
+      expect([...html.matchAll(/<div class="(year|bestBefore|count)">(.*?)<\/div>/g)].map(([, line, text]) => `${line}: ${text}`)).toEqual([
+        'year: 2023', 'bestBefore: Best before 09/2024',
+        'year: 2023', 'bestBefore: Best before 09/2024',
+        'year: 2024', 'count: Jar 1 of 3', 'year: 2024', 'count: Jar 2 of 3', 'year: 2024', 'count: Jar 3 of 3',
+      ]);
+    });
+  });
+
   describe('a build with web label links', () => {
 
     test('encodes the web link of each jar', async () => {

@@ -1,3 +1,4 @@
+import { dayNumber } from '../rules/bestBeforeRules';
 import { escapeHtml } from './escapeHtml';
 import { jarQrDataUri } from './qrDataUri';
 import { DEFAULT_STOCK, LABEL_PADDING_MM, labelLayout, labelsPerPage, type LabelLine, type LabelStock } from './stocks';
@@ -50,6 +51,7 @@ body { margin: 0; font-family: Arial, sans-serif; color: #20231d; }
 .type { font-size: ${pt(8, scale)}; font-weight: 700; color: #305a3a; }
 .author { font-size: ${pt(7, scale)}; }
 .year { font-size: ${pt(12, scale)}; font-weight: 800; line-height: 1; }
+.bestBefore { font-size: ${pt(5.5, scale)}; line-height: 1.15; white-space: nowrap; overflow: hidden; }
 .count { font-size: ${pt(6, scale)}; color: #666; margin-top: ${mm(scale)}; }
 .qr { display: block; width: ${mm(code)}; height: ${mm(code)}; flex: 0 0 ${mm(code)}; margin-left: 2mm; }
 .outline { box-sizing: border-box; border: 0.3mm solid #20231d; display: flex; align-items: center; justify-content: center; font-size: 14pt; font-weight: bold; }
@@ -63,12 +65,23 @@ function orFallback(text: string | null | undefined, fallback: string): string {
 
 type Label = { batch: LabelBatch; position: number; count: number };
 
-function labelHtml({ batch, position, count }: Label, lines: readonly LabelLine[], qrDataUri: string): string {
+/** "Best before 03/2027", or null for a batch without a readable date. */
+function bestBeforeText(date: string | null | undefined): string | null {
+  if (!date || Number.isNaN(dayNumber(date))) return null;
+  return `Best before ${date.slice(5, 7)}/${date.slice(0, 4)}`;
+}
+
+type Layouts = { plain: readonly LabelLine[]; dated: readonly LabelLine[] };
+
+function labelHtml({ batch, position, count }: Label, layouts: Layouts, qrDataUri: string): string {
+  const bestBefore = bestBeforeText(batch.best_before);
+  const lines = bestBefore ? layouts.dated : layouts.plain;
   const texts: Record<LabelLine, string> = {
     name: escapeHtml(batch.name),
     type: escapeHtml(orFallback(batch.preserve_type, 'Home preserve')),
     author: escapeHtml(orFallback(batch.author_name, 'Author not specified')),
     year: String(batch.made_year),
+    bestBefore: bestBefore ?? '',
     count: `Jar ${position} of ${count}`,
   };
   const text = lines.map((line) => `<div class="${line}">${texts[line]}</div>`).join('');
@@ -105,9 +118,9 @@ export async function makeLabelSheetHtmlForBatches(batches: readonly LabelBatch[
   // All codes are encoded at once; results are read back by index, so label order never depends on timing.
   const qrDataUris = await Promise.all(labels.map(({ jar }) => jarQrDataUri(jar.public_id)));
   if (labels.length === 0) return documentHtml(stock, offset, '');
-  const { lines } = labelLayout(stock);
+  const layouts = { plain: labelLayout(stock).lines, dated: labelLayout(stock, { bestBefore: true }).lines };
   const blanks = Array.from({ length: startAt - 1 }, () => '<div class="blank"></div>');
-  return documentHtml(stock, offset, pages(stock, [...blanks, ...labels.map((label, index) => labelHtml(label, lines, qrDataUris[index]))]));
+  return documentHtml(stock, offset, pages(stock, [...blanks, ...labels.map((label, index) => labelHtml(label, layouts, qrDataUris[index]))]));
 }
 
 /** The label sheet of one batch, for the given jars instead of the batch's own list. */

@@ -29,6 +29,14 @@ describe('label stocks', () => {
     expect(labelLayout(LABEL_STOCKS[0])).toEqual({ code: 21, scale: 1, lines: ['name', 'type', 'author', 'year', 'count'] });
   });
 
+  test.each(LABEL_STOCKS.map((stock) => [stock.id, stock] as const))('%s: the best-before line leaves the code and the text size as they are, and comes under the year', (_id, stock) => {
+    const plain = labelLayout(stock);
+    const dated = labelLayout(stock, { bestBefore: true });
+    expect([dated.code, dated.scale]).toEqual([plain.code, plain.scale]);
+    expect(dated.lines.slice(0, 5)).toEqual(['name', 'type', 'author', 'year', 'bestBefore']);
+    expect(plain.lines).not.toContain('bestBefore');
+  });
+
   test('drops the lowest lines of a label too small for them, never the code', () => {
     const small: LabelStock = { ...LABEL_STOCKS[0], height: 20, pitchY: 20 };
     const tiny: LabelStock = { ...LABEL_STOCKS[0], height: 12, pitchY: 12 };

@@ -64,6 +64,9 @@ export const LABEL_LINES = [
   { line: 'type', pt: 8, lineHeight: 1.15, count: 1 },
   { line: 'author', pt: 7, lineHeight: 1.15, count: 1 },
   { line: 'year', pt: 12, lineHeight: 1, count: 1 },
+  // Only on the label of a batch with a best-before date. One line that never wraps, small enough
+  // that "Best before 03/2027" fits the plain label's text column beside its code.
+  { line: 'bestBefore', pt: 5.5, lineHeight: 1.15, count: 1, dated: true },
   { line: 'count', pt: 6, lineHeight: 1.15, count: 1, spaceAbove: 1 },
 ] as const;
 
@@ -85,15 +88,17 @@ const round = (mm: number) => Math.round(mm * 100) / 100;
 
 /**
  * Sizes follow the label: the code takes the label's height inside its margin, as long as the text
- * keeps the plain label's width; the text grows and shrinks with the label's height.
+ * keeps the plain label's width; the text grows and shrinks with the label's height. A label with a
+ * best-before date fits its lines with that one among them; the code is the same either way.
  */
-export function labelLayout(stock: LabelStock): LabelLayout {
+export function labelLayout(stock: LabelStock, options: { bestBefore?: boolean } = {}): LabelLayout {
   const inner = stock.height - 2 * LABEL_PADDING_MM;
   const code = round(Math.min(inner, Math.max(MIN_CODE_MM, stock.width - 2 * LABEL_PADDING_MM - GAP_MM - TEXT_MIN_MM)));
   const scale = round(Math.min(1.25, Math.max(0.8, stock.height / DEFAULT_STOCK.height)));
   const lines: LabelLine[] = [];
   let used = 0;
   for (const entry of LABEL_LINES) {
+    if ('dated' in entry && !options.bestBefore) continue;
     const space = 'spaceAbove' in entry ? entry.spaceAbove : 0;
     const height = (entry.pt * entry.lineHeight * MM_PER_PT * entry.count + space) * scale + (lines.length > 0 ? LINE_GAP_MM * scale : 0);
     if (used + height > inner) break;

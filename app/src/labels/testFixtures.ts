@@ -25,20 +25,23 @@ export type ParsedLabel = {
   preserveType: string;
   author: string;
   year: string;
+  /** The best-before line, when the label has one. */
+  bestBefore?: string;
   count: string;
   qrSrc: string;
 };
 
 const LABEL =
-  /<div class="label"><div class="text"><div class="name">(.*?)<\/div><div class="type">(.*?)<\/div><div class="author">(.*?)<\/div><div class="year">(.*?)<\/div><div class="count">(.*?)<\/div><\/div><img class="qr" alt="QR code" src="(.*?)"><\/div>/g;
+  /<div class="label"><div class="text"><div class="name">(.*?)<\/div><div class="type">(.*?)<\/div><div class="author">(.*?)<\/div><div class="year">(.*?)<\/div>(?:<div class="bestBefore">(.*?)<\/div>)?<div class="count">(.*?)<\/div><\/div><img class="qr" alt="QR code" src="(.*?)"><\/div>/g;
 
 /** The labels of a sheet, in document order, with their texts as written in the HTML. */
 export function parseLabels(html: string): ParsedLabel[] {
-  return [...html.matchAll(LABEL)].map(([, name, preserveType, author, year, count, qrSrc]) => ({
+  return [...html.matchAll(LABEL)].map(([, name, preserveType, author, year, bestBefore, count, qrSrc]) => ({
     name,
     preserveType,
     author,
     year,
+    ...(bestBefore === undefined ? {} : { bestBefore }),
     count,
     qrSrc,
   }));

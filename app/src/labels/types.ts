@@ -9,5 +9,7 @@ export type LabelBatch = {
   preserve_type?: string | null;
   author_name?: string | null;
   made_year: number;
+  /** "YYYY-MM-DD"; printed as its month and year. */
+  best_before?: string | null;
   jars: readonly LabelJar[];
 };

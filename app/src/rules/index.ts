@@ -3,3 +3,5 @@ export * from './custodyRules';
 export * from './inventoryRules';
 export * from './batchRules';
 export * from './waitingChangeRules';
+export * from './bestBeforeRules';
+export * from './searchText';
