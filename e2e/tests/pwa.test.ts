@@ -64,11 +64,10 @@ test('without a network, "/inventory" reloads into the app, and API answers are 
   await context.setOffline(true);
   try {
     await page.reload();
-    // The app's own inventory, which keeps its empty list when the load fails: no browser error page.
+    // The app's own inventory, no browser error page: the copy the app kept, said to be one.
     await shown(page, 'Inventory').waitFor({ timeout: 30_000 });
-    await shown(page, 'No matching batches.').waitFor();
+    await shown(page, /^Offline: showing what was known at \d\d:\d\d$/).waitFor();
     assert.equal(await page.title(), 'Kelvora');
-    assert.equal(await batchCard().count(), 0, 'The inventory was answered from a cache.');
 
     const offlineCall = await page.evaluate(async (token) => {
       try {

@@ -6,6 +6,7 @@ import { inventoryScene } from './inventory.ts';
 import { jarScene } from './jar.ts';
 import { locationsScene } from './locations.ts';
 import { newBatchScene } from './newBatch.ts';
+import { inventoryOfflineScene, jarOfflineScene } from './offline.ts';
 import { labelStocksScene, printLabelsScene } from './printLabels.ts';
 import type { Scene } from './types.ts';
 import { updateScene } from './update.ts';
@@ -23,4 +24,6 @@ export const scenes: Record<string, Scene> = {
   printLabels: printLabelsScene,
   labelStocks: labelStocksScene,
   update: updateScene,
+  'inventory-offline': inventoryOfflineScene,
+  'jar-offline': jarOfflineScene,
 };
