@@ -142,8 +142,8 @@ export function useInventory() {
     /** The place every shown card names; absent without a place filter or when it names no loaded place. */
     filterPlace,
     activeFilterCount,
-    /** A failed load is never drawn as an empty cellar. */
-    showEmpty: !failed,
+    /** Neither a failed load nor one still running is drawn as an empty cellar. */
+    showEmpty: !failed && !firstLoad,
     /** The empty list offers to start over only when there is something to clear. */
     canClearSearch: query !== '' || activeFilterCount > 0,
     /** The sheet's "Update": status and place back to their defaults; the search stays. */

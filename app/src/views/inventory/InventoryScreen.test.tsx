@@ -45,7 +45,7 @@ const card = (label: string) => screen.getByRole('button', { name: label });
 const button = (name: string) => screen.getByRole('button', { name });
 const sheetShown = () => screen.queryByText('All locations') !== null;
 
-test('before the first load: the brand row, an empty subtitle and the empty list without Update', async () => {
+test('before the first load: the brand row, an empty subtitle, and no empty list: nothing is known yet', async () => {
   fakeClient.listInventory.mockImplementationOnce(() => new Promise(() => {}));
   await renderScreen(<InventoryScreen />);
   await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalled());
@@ -53,7 +53,7 @@ test('before the first load: the brand row, an empty subtitle and the empty list
   expect(screen.getByLabelText('Kelvora')).toBeOnTheScreen();
   expect(screen.getByText('Inventory')).toBeOnTheScreen();
   expect(screen.queryByText(/jars$/)).not.toBeOnTheScreen();
-  expect(screen.getByText('No matching batches.')).toBeOnTheScreen();
+  expect(screen.queryByText('No matching batches.')).not.toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Update' })).not.toBeOnTheScreen();
   expect(accessibilityProblems()).toEqual([]);
 });
