@@ -34,8 +34,8 @@ async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   throw new Error('the service did not answer /healthz within 30 s');
 }
 
-/** Runs `use` against a fresh service with its own data folder; `env` adds settings. */
-export async function withService(env: Record<string, string>, use: (base: string) => Promise<void>): Promise<void> {
+/** Runs `use` against a fresh service with its own data folder (given to `use`); `env` adds settings. */
+export async function withService(env: Record<string, string>, use: (base: string, dataDir: string) => Promise<void>): Promise<void> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
@@ -52,7 +52,7 @@ export async function withService(env: Record<string, string>, use: (base: strin
   });
   try {
     await waitForHealth(base, child);
-    await use(base);
+    await use(base, dataDir);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));

@@ -31,7 +31,7 @@ const leak = vi.hoisted(() => {
   }
   return { FIELD, leaky };
 });
-vi.mock('./domain/inventory.js', async (real) => leak.leaky(await real(), ['listInventory']));
+vi.mock('./domain/inventory.js', async (real) => leak.leaky(await real(), ['listInventory', 'inventoryStep']));
 vi.mock('./domain/batches.js', async (real) => leak.leaky(await real(), ['createBatch', 'updateBatch']));
 vi.mock('./domain/jars.js', async (real) => leak.leaky(await real(), ['getJar', 'listTransfers']));
 vi.mock('./domain/places.js', async (real) => leak.leaky(await real(), ['listPlaces', 'createPlace']));

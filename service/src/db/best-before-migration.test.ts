@@ -21,6 +21,8 @@ describeEachDb('best-before migration', (t) => {
 
     await migrateTo(env, '0006_best_before');
     expect(await env.db.selectFrom('batches').select(['id', 'best_before']).execute()).toEqual([{ id: 'b-old', best_before: null }]);
+    // The service answers on the latest schema; nothing after 0006 touches these columns.
+    await migrateTo(env, '0007_inventory_versions');
     expect((await inventory(env, user)).map((b) => [b.id, b.best_before, b.jars.length])).toEqual([['b-old', null, 1]]);
   });
 });

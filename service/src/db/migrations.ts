@@ -309,6 +309,121 @@ const bestBefore: Migration = {
   },
 };
 
+// A number per household that every write changing its inventory answer moves, in the write's own
+// transaction: an instance keeps an answer while the number stays, so a write in one household
+// leaves every other's kept answer alone, and every instance sees the change. Triggers move it, so
+// no write path can forget to; batches by recipe are found by their recipe version for a renamed recipe.
+const STAMP_TRIGGERS_SQLITE = [
+  `create trigger households_inventory_new after insert on households begin
+    insert into inventory_versions (household_id, version) values (new.id, 0); end`,
+  // A holder's name is in its makers' answers.
+  `create trigger households_inventory_name after update of name on households begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select b.household_id from jars j join batches b on b.id = j.batch_id where j.custodian_household_id = new.id
+      union select new.id); end`,
+  `create trigger batches_inventory_insert after insert on batches begin
+    update inventory_versions set version = version + 1 where household_id = new.household_id; end`,
+  `create trigger batches_inventory_update after update on batches begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select custodian_household_id from jars where batch_id = new.id
+      union select new.household_id union select old.household_id); end`,
+  `create trigger batches_inventory_delete after delete on batches begin
+    update inventory_versions set version = version + 1 where household_id = old.household_id; end`,
+  `create trigger jars_inventory_insert after insert on jars begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select household_id from batches where id = new.batch_id union select new.custodian_household_id); end`,
+  `create trigger jars_inventory_update after update of batch_id, seq, public_id, status, custodian_household_id, location_id on jars begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select household_id from batches where id in (new.batch_id, old.batch_id)
+      union select new.custodian_household_id union select old.custodian_household_id); end`,
+  `create trigger jars_inventory_delete after delete on jars begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select household_id from batches where id = old.batch_id union select old.custodian_household_id); end`,
+  `create trigger recipes_inventory_title after update of title on recipes begin
+    update inventory_versions set version = version + 1 where household_id in (
+      select b.household_id from batches b join recipe_revisions rr on rr.id = b.recipe_revision_id where rr.recipe_id = new.id
+      union select j.custodian_household_id from jars j join batches b on b.id = j.batch_id
+        join recipe_revisions rr on rr.id = b.recipe_revision_id where rr.recipe_id = new.id); end`,
+];
+
+// PostgreSQL stamps once per statement (a batch's 500 jars, one update) from its transition tables,
+// and locks the rows in one order, so two writes stamping the same households take turns instead
+// of deadlocking.
+const STAMP_TRIGGERS_POSTGRES = [
+  `create function inventory_stamp(ids text[]) returns void language plpgsql as $$ begin
+    perform 1 from inventory_versions where household_id = any(ids) order by household_id for update;
+    update inventory_versions set version = version + 1 where household_id = any(ids);
+  end $$`,
+  `create function households_inventory_new() returns trigger language plpgsql as $$ begin
+    insert into inventory_versions (household_id, version) values (new.id, 0); return null; end $$`,
+  `create function households_inventory_name() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select b.household_id from jars j join batches b on b.id = j.batch_id
+      where j.custodian_household_id = new.id union select new.id)); return null; end $$`,
+  `create function batches_inventory_added() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select household_id from added)); return null; end $$`,
+  `create function batches_inventory_changed() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select household_id from added union select household_id from gone
+      union select j.custodian_household_id from jars j where j.batch_id in (select id from added))); return null; end $$`,
+  `create function batches_inventory_removed() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select household_id from gone)); return null; end $$`,
+  `create function jars_inventory_added() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select custodian_household_id from added
+      union select b.household_id from batches b where b.id in (select batch_id from added))); return null; end $$`,
+  `create function jars_inventory_changed() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select custodian_household_id from added union select custodian_household_id from gone
+      union select b.household_id from batches b where b.id in (select batch_id from added union select batch_id from gone))); return null; end $$`,
+  `create function jars_inventory_removed() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(select custodian_household_id from gone
+      union select b.household_id from batches b where b.id in (select batch_id from gone))); return null; end $$`,
+  `create function recipes_inventory_title() returns trigger language plpgsql as $$ begin
+    perform inventory_stamp(array(
+      select b.household_id from batches b join recipe_revisions rr on rr.id = b.recipe_revision_id where rr.recipe_id = new.id
+      union select j.custodian_household_id from jars j join batches b on b.id = j.batch_id
+        join recipe_revisions rr on rr.id = b.recipe_revision_id where rr.recipe_id = new.id)); return null; end $$`,
+  'create trigger households_inventory_new after insert on households for each row execute function households_inventory_new()',
+  'create trigger households_inventory_name after update of name on households for each row execute function households_inventory_name()',
+  'create trigger batches_inventory_insert after insert on batches referencing new table as added for each statement execute function batches_inventory_added()',
+  'create trigger batches_inventory_update after update on batches referencing old table as gone new table as added for each statement execute function batches_inventory_changed()',
+  'create trigger batches_inventory_delete after delete on batches referencing old table as gone for each statement execute function batches_inventory_removed()',
+  'create trigger jars_inventory_insert after insert on jars referencing new table as added for each statement execute function jars_inventory_added()',
+  'create trigger jars_inventory_update after update on jars referencing old table as gone new table as added for each statement execute function jars_inventory_changed()',
+  'create trigger jars_inventory_delete after delete on jars referencing old table as gone for each statement execute function jars_inventory_removed()',
+  'create trigger recipes_inventory_title after update of title on recipes for each row execute function recipes_inventory_title()',
+];
+
+const STAMP_TRIGGERS = [
+  ['households', 'households_inventory_new'], ['households', 'households_inventory_name'],
+  ['batches', 'batches_inventory_insert'], ['batches', 'batches_inventory_update'], ['batches', 'batches_inventory_delete'],
+  ['jars', 'jars_inventory_insert'], ['jars', 'jars_inventory_update'], ['jars', 'jars_inventory_delete'],
+  ['recipes', 'recipes_inventory_title'],
+] as const;
+
+const onPostgres = (db: Kysely<any>) => db.getExecutor().adapter.constructor.name === 'PostgresAdapter';
+
+const inventoryVersions: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('inventory_versions')
+      .addColumn('household_id', 'text', (c) => c.primaryKey().references('households.id').onDelete('cascade'))
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
+    await db.insertInto('inventory_versions').columns(['household_id', 'version'])
+      .expression(db.selectFrom('households').select(['id', sql.lit(0).as('version')])).execute();
+    await db.schema.createIndex('batches_recipe_revision_idx').on('batches').column('recipe_revision_id').execute();
+    for (const statement of onPostgres(db) ? STAMP_TRIGGERS_POSTGRES : STAMP_TRIGGERS_SQLITE) await sql.raw(statement).execute(db);
+  },
+  async down(db: Kysely<any>) {
+    const postgres = onPostgres(db);
+    for (const [table, name] of STAMP_TRIGGERS) await sql.raw(`drop trigger ${name}${postgres ? ` on ${table}` : ''}`).execute(db);
+    if (postgres) {
+      for (const name of ['inventory_stamp(text[])', 'households_inventory_new()', 'households_inventory_name()', 'batches_inventory_added()',
+        'batches_inventory_changed()', 'batches_inventory_removed()', 'jars_inventory_added()', 'jars_inventory_changed()',
+        'jars_inventory_removed()', 'recipes_inventory_title()']) await sql.raw(`drop function ${name}`).execute(db);
+    }
+    await db.schema.dropIndex('batches_recipe_revision_idx').execute();
+    await db.schema.dropTable('inventory_versions').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_address_proof': addressProof,
@@ -316,6 +431,7 @@ const migrations: Record<string, Migration> = {
   '0004_jar_events': jarEvents,
   '0005_idempotent_writes': idempotentWrites,
   '0006_best_before': bestBefore,
+  '0007_inventory_versions': inventoryVersions,
 };
 
 export const migrationProvider: MigrationProvider = {

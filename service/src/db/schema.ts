@@ -76,6 +76,9 @@ export interface WorkflowEventsTable {
 /** A jar change done under the app's key for it, remembered for a day (`domain/idempotency.ts`). */
 export interface IdempotentWritesTable { account_id: string; key: string; request: string; created_at: string }
 
+/** Moved by triggers with every write that changes the household's inventory answer (`db/migrations.ts`). */
+export interface InventoryVersionsTable { household_id: string; version: number }
+
 export interface DB {
   accounts: AccountsTable;
   credentials: CredentialsTable;
@@ -98,6 +101,7 @@ export interface DB {
   workflow_events: WorkflowEventsTable;
   email_verifications: EmailVerificationsTable;
   idempotent_writes: IdempotentWritesTable;
+  inventory_versions: InventoryVersionsTable;
 }
 
 export type Db = Kysely<DB>;

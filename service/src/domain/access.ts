@@ -61,6 +61,23 @@ export async function requireBatch(db: Executor, caller: Caller, batchId: string
 }
 
 /**
+ * A batch as the caller's inventory lists it: one its household made, or one of another household
+ * of which it holds a jar. `own` tells which; the others read as unknown.
+ */
+export async function requireListedBatch(db: Executor, caller: Caller, batchId: string): Promise<{ own: boolean }> {
+  const me = caller.householdId;
+  const row = await db.selectFrom('batches as b').select('b.household_id')
+    .where('b.id', '=', batchId)
+    .where((eb) => eb.or([
+      eb('b.household_id', '=', me),
+      eb.exists(eb.selectFrom('jars as j').select('j.id').whereRef('j.batch_id', '=', 'b.id').where('j.custodian_household_id', '=', me)),
+    ]))
+    .executeTakeFirst();
+  if (!row) throw notFound();
+  return { own: row.household_id === me };
+}
+
+/**
  * Chosen jars of a batch that the caller holds, without repeats. The owner sees every jar of its
  * batch, so a jar held elsewhere is refused as such (403); a receiver sees only its own jars, so
  * others read as unknown.

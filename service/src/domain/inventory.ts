@@ -1,9 +1,9 @@
-import { sql } from 'kysely';
 import type { Context } from '../context.js';
-import { isPostgres } from '../db/connect.js';
 import type { Db, Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import type { BatchRecipe, InventoryBatch } from '../records.js';
+import { notFound } from '../http/errors.js';
+import { requireListedBatch } from './access.js';
 import { chunks } from './lists.js';
 
 // The recipe version rides on the batch's own row: a join by primary key, not a lookup per batch.
@@ -15,7 +15,9 @@ function batchColumns(db: Executor) {
       'b.id', 'b.household_id', 'b.name', 'b.preserve_type', 'b.author_name', 'b.author_id', 'b.made_year',
       'b.created_at', 'b.default_location_id', 'b.photo_data_url', 'b.notes', 'b.best_before', 'a.household_id as author_household_id',
       ...RECIPE_COLUMNS,
-    ]);
+    ])
+    // How many jars the batch has at most (labels are numbered from 1), from the end of its index.
+    .select((eb) => eb.selectFrom('jars as k').select((k) => k.fn.max('k.seq').as('n')).whereRef('k.batch_id', '=', 'b.id').as('last_seq'));
 }
 
 /** The columns `batchRecipe` reads, from `rr` and `r` joined onto a batch's `recipe_revision_id`. */
@@ -48,35 +50,102 @@ function jarColumns(db: Executor) {
 const newestFirst = (x: { created_at: string; id: string }, y: { created_at: string; id: string }) =>
   x.created_at < y.created_at ? 1 : x.created_at > y.created_at ? -1 : x.id < y.id ? 1 : x.id > y.id ? -1 : 0;
 
+// A household at the jar cap answers ~20 MB. It is read, grouped and written in steps of batches
+// of about this many jars, with a turn for other requests after each step, and only the step's
+// rows are alive at once, so the young generation's collections stay short as well. An inventory
+// of one step (most) takes no turn.
+const JARS_AT_ONCE = 2500;
+
+/** Batches in runs of about JARS_AT_ONCE jars, in their order; at most 500 in one (the statements' parameters). */
+function steps(batches: BatchRow[]): BatchRow[][] {
+  const out: BatchRow[][] = [];
+  let run: BatchRow[] = [];
+  let jars = 0;
+  for (const batch of batches) {
+    const n = Number(batch.last_seq ?? 0);
+    if (run.length > 0 && (jars + n > JARS_AT_ONCE || run.length >= 500)) {
+      out.push(run);
+      run = [];
+      jars = 0;
+    }
+    run.push(batch);
+    jars += n;
+  }
+  if (run.length > 0) out.push(run);
+  return out;
+}
+
+/** Lets the requests waiting behind a big answer in before its next step. */
+export const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The caller's inventory in steps: its batches, in the answer's order, and the holders' names met so far. */
+export interface InventoryPlan { steps: BatchRow[][]; holders: Map<string, string> }
+
 /**
  * The batches this household made, with every jar wherever it is, then the batches of others of
- * which it holds jars, with only those jars. Two queries, each half of them on its own index, grouped
- * in memory: batches first, so the held jars of others' batches are looked up by batch; then the
- * names of the jars' holders, few as they are.
+ * which it holds jars, with only those jars; each half newest first. The batches first, each half
+ * on its own index; then `inventoryStep` reads a step's jars (the held jars of others' batches
+ * looked up by batch) and the names of holders not met before, and groups them in memory.
  */
-export async function listInventory(ctx: Context, caller: Caller): Promise<InventoryBatch[]> {
+export async function inventoryPlan(ctx: Context, caller: Caller): Promise<InventoryPlan> {
   const { db } = ctx;
   const me = caller.householdId;
   const batchRows = await batchColumns(db).where('b.household_id', '=', me)
     .unionAll(batchColumns(db).where('b.household_id', '!=', me).where('b.id', 'in',
       db.selectFrom('jars').select('batch_id').where('custodian_household_id', '=', me)))
     .execute();
-  if (batchRows.length === 0) return [];
-  const otherIds = batchRows.filter((b) => b.household_id !== me).map((b) => b.id);
-  let jarsQuery = jarColumns(db).where('b.household_id', '=', me);
-  for (const ids of chunks(otherIds, 1000)) {
-    jarsQuery = jarsQuery.unionAll(jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', ids));
+  const owned = batchRows.filter((b) => b.household_id === me).sort(newestFirst);
+  const others = batchRows.filter((b) => b.household_id !== me).sort(newestFirst);
+  return { steps: steps(owned.concat(others)), holders: new Map() };
+}
+
+/** Step `index` of the plan: its batches with their jars, as the answer lists them. */
+export async function inventoryStep(ctx: Context, caller: Caller, plan: InventoryPlan, index: number): Promise<InventoryBatch[]> {
+  const { db } = ctx;
+  const me = caller.householdId;
+  const step = plan.steps[index] ?? [];
+  const own = step.filter((b) => b.household_id === me).map((b) => b.id);
+  const held = step.filter((b) => b.household_id !== me).map((b) => b.id);
+  const jarRows: JarRow[] = [];
+  if (own.length > 0) jarRows.push(...await jarColumns(db).where('b.household_id', '=', me).where('j.batch_id', 'in', own).execute());
+  if (held.length > 0) jarRows.push(...await jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', held).execute());
+  return assemble(db, caller, step, jarRows, plan.holders);
+}
+
+/** The caller's inventory, every batch with its jars as the answer lists them. */
+export async function listInventory(ctx: Context, caller: Caller): Promise<InventoryBatch[]> {
+  const plan = await inventoryPlan(ctx, caller);
+  let all: InventoryBatch[] = [];
+  for (let i = 0; i < plan.steps.length; i += 1) {
+    if (i > 0) await nextTurn();
+    all = all.concat(await inventoryStep(ctx, caller, plan, i));
   }
-  return assemble(db, caller, batchRows, await jarsQuery.execute());
+  return all;
 }
 
 /** One batch this household made, exactly as its inventory lists it. */
 export async function batchAnswer(db: Executor, caller: Caller, batchId: string): Promise<InventoryBatch> {
-  const me = caller.householdId;
-  const batchRows = await batchColumns(db).where('b.household_id', '=', me).where('b.id', '=', batchId).execute();
-  const jarRows = await jarColumns(db).where('b.household_id', '=', me).where('j.batch_id', '=', batchId).execute();
-  const [batch] = await assemble(db, caller, batchRows, jarRows);
+  const batch = await listedBatch(db, caller, batchId, true);
   if (!batch) throw new Error(`batch ${batchId} vanished while it was read`);
+  return batch;
+}
+
+/** One batch exactly as the caller's inventory lists it: the maker's whole batch, or the jars a holder holds. */
+export async function getBatch(ctx: Context, caller: Caller, batchId: string): Promise<InventoryBatch> {
+  const { own } = await requireListedBatch(ctx.db, caller, batchId);
+  const batch = await listedBatch(ctx.db, caller, batchId, own);
+  // Deleted, or its last held jar handed on, since it was let through: gone from the inventory too.
+  if (!batch || (!own && batch.jars.length === 0)) throw notFound();
+  return batch;
+}
+
+// The inventory's two halves, narrowed to one batch.
+async function listedBatch(db: Executor, caller: Caller, batchId: string, own: boolean): Promise<InventoryBatch | undefined> {
+  const me = caller.householdId;
+  const batchRows = await batchColumns(db).where('b.household_id', own ? '=' : '!=', me).where('b.id', '=', batchId).execute();
+  let jars = jarColumns(db).where('j.batch_id', '=', batchId).where('b.household_id', own ? '=' : '!=', me);
+  if (!own) jars = jars.where('j.custodian_household_id', '=', me);
+  const [batch] = await assemble(db, caller, batchRows, await jars.execute());
   return batch;
 }
 
@@ -84,11 +153,11 @@ type BatchRow = Awaited<ReturnType<ReturnType<typeof batchColumns>['execute']>>[
 type JarRow = Awaited<ReturnType<ReturnType<typeof jarColumns>['execute']>>[number];
 
 /** The batches and their jars as the inventory answers them: owned ones first, each newest first. */
-async function assemble(db: Executor, caller: Caller, batchRows: BatchRow[], jarRows: JarRow[]): Promise<InventoryBatch[]> {
+async function assemble(db: Executor, caller: Caller, batchRows: BatchRow[], jarRows: JarRow[], holders = new Map<string, string>()): Promise<InventoryBatch[]> {
   const me = caller.householdId;
-  const holders = new Map<string, string>();
-  for (const jar of jarRows) holders.set(jar.custodian_household_id, '');
-  for (const ids of chunks([...holders.keys()], 1000)) {
+  const unknown = new Set<string>();
+  for (const jar of jarRows) if (!holders.has(jar.custodian_household_id)) unknown.add(jar.custodian_household_id);
+  for (const ids of chunks([...unknown], 1000)) {
     for (const h of await db.selectFrom('households').select(['id', 'name']).where('id', 'in', ids).execute()) holders.set(h.id, h.name);
   }
 
@@ -150,14 +219,14 @@ async function assemble(db: Executor, caller: Caller, batchRows: BatchRow[], jar
   return owned.concat(others);
 }
 
-// The answers last given, while the SQLite database has not changed since: total_changes() counts
-// the rows this connection wrote, data_version moves with every commit of another connection (a
-// second instance on the file), so any write anywhere makes the next request build its answer anew.
-// The stamp is read before the rows, so a write landing in between costs only a rebuild. On
-// PostgreSQL other instances write unseen, and every answer is built.
+// The answers last given, each with its household's inventory version (`inventory_versions`, moved
+// by triggers in the transaction of every write that changes the answer). The version is read
+// before the rows, so a write landing in between costs only a rebuild; a write in one household
+// leaves the others' answers kept, and one through another instance moves the same number.
 const KEPT_BYTES = 64 * 1024 * 1024;
-interface Kept { stamp: string; bytes: number; answers: Map<string, Buffer> }
-const keptByDb = new WeakMap<Db, Kept>();
+interface Kept { version: number; body: Buffer }
+interface Answers { bytes: number; answers: Map<string, Kept> }
+const keptByDb = new WeakMap<Db, Answers>();
 
 /**
  * The caller's inventory answer as `build` makes it, or the same bytes kept from before when nothing
@@ -166,23 +235,31 @@ const keptByDb = new WeakMap<Db, Kept>();
  */
 export async function inventoryAnswer(ctx: Context, caller: Caller, build: () => Promise<Buffer>): Promise<Buffer> {
   const { db } = ctx;
-  if (isPostgres(db)) return build();
-  const { rows: [now] } = await sql<{ changes: number; version: number }>`
-    select total_changes() as changes, (select data_version from pragma_data_version) as version`.execute(db);
-  if (!now) return build();
-  const stamp = `${now.changes}:${now.version}`;
+  const row = await db.selectFrom('inventory_versions').select('version').where('household_id', '=', caller.householdId).executeTakeFirst();
+  if (!row) return build();
+  const version = Number(row.version);
   let kept = keptByDb.get(db);
-  if (kept?.stamp !== stamp) keptByDb.set(db, (kept = { stamp, bytes: 0, answers: new Map() }));
+  if (!kept) keptByDb.set(db, (kept = { bytes: 0, answers: new Map() }));
   const key = `${caller.householdId}:${caller.accountId}`;
   const known = kept.answers.get(key);
-  if (known) return known;
+  if (known?.version === version) {
+    // Most recently used last, so the oldest go first when the bytes run over.
+    kept.answers.delete(key);
+    kept.answers.set(key, known);
+    return known.body;
+  }
   const body = await build();
-  kept.answers.set(key, body);
+  const current = kept.answers.get(key);
+  // Another request may have kept a newer answer meanwhile.
+  if (current && current.version >= version) return body;
+  if (current) kept.bytes -= current.body.length;
+  kept.answers.delete(key);
+  kept.answers.set(key, { version, body });
   kept.bytes += body.length;
   for (const [older, answer] of kept.answers) {
     if (kept.bytes <= KEPT_BYTES) break;
     kept.answers.delete(older);
-    kept.bytes -= answer.length;
+    kept.bytes -= answer.body.length;
   }
   return body;
 }

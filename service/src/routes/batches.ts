@@ -1,10 +1,14 @@
+import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import * as batches from '../domain/batches.js';
-import { answers, BatchAuthor, BatchChanges, BatchCreationResult, BatchPhoto, InventoryBatch, JarsHandover, JarsMove, MoreJars, Move, NewBatch, NoContent, Nothing } from '../records.js';
+import { getBatch } from '../domain/inventory.js';
+import { answers, BatchAuthor, BatchChanges, BatchCreationResult, BatchPhoto, ID_MAX, InventoryBatch, JarsHandover, JarsMove, MoreJars, Move, NewBatch, NoContent, Nothing } from '../records.js';
 import { BatchParams, PHOTO_BODY_LIMIT } from './schemas.js';
 
 const photoRoute = { bodyLimit: PHOTO_BODY_LIMIT, config: { photoUpload: true } };
 const tags = ['batches'];
+// Read by the maker and by a household holding some of its jars; every write is the maker's alone.
+const ListedBatchParams = Type.Object({ batchId: Type.String({ minLength: 1, maxLength: ID_MAX, description: 'A batch of the caller’s household, or one it holds jars of.' }) });
 
 const routes: RoutePlugin = async (app, ctx) => {
   app.post('/v1/batches', {
@@ -14,6 +18,10 @@ const routes: RoutePlugin = async (app, ctx) => {
     const body = request.body;
     return batches.createBatch(ctx, request.caller, { ...body, notes: body.notes ?? '' });
   });
+
+  app.get('/v1/batches/:batchId', {
+    schema: { operationId: 'getBatch', summary: 'One batch as the inventory lists it: the maker’s with every jar, a holder’s with the jars it holds', tags, params: ListedBatchParams, response: answers({ 200: InventoryBatch }) },
+  }, async (request) => getBatch(ctx, request.caller, request.params.batchId));
 
   app.patch('/v1/batches/:batchId', {
     schema: { operationId: 'updateBatch', summary: 'Correct the batch’s name, kind, year, notes, recipe or best-before date', tags, params: BatchParams, body: BatchChanges, response: answers({ 200: InventoryBatch }) },

@@ -1,15 +1,50 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
-import { inventoryAnswer, listInventory } from '../domain/inventory.js';
+import { inventoryAnswer, inventoryPlan, inventoryStep, nextTurn } from '../domain/inventory.js';
+import type { Caller } from '../http/auth.js';
 import { answers, InventoryBatch } from '../records.js';
 
+// Bytes gathered before they are turned into a Buffer: a household at the jar cap answers ~20 MB.
+const BYTES_AT_ONCE = 512 * 1024;
+
+/**
+ * The inventory as the bytes of the route's serializer for the whole array (`[`, each batch as
+ * `serializeBatch` writes it, joined by commas, `]`), written a step of the domain's at a time, with
+ * a turn for other requests between steps.
+ */
+async function inventoryBytes(ctx: Parameters<RoutePlugin>[1], caller: Caller, serializeBatch: (batch: InventoryBatch) => string): Promise<Buffer> {
+  const plan = await inventoryPlan(ctx, caller);
+  const parts: Buffer[] = [Buffer.from('[')];
+  let run: string[] = [];
+  let length = 0;
+  const flush = () => {
+    if (run.length === 0) return;
+    parts.push(Buffer.from((parts.length === 1 ? '' : ',') + run.join(',')));
+    run = [];
+    length = 0;
+  };
+  for (let i = 0; i < plan.steps.length; i += 1) {
+    if (i > 0) await nextTurn();
+    for (const batch of await inventoryStep(ctx, caller, plan, i)) {
+      const text = serializeBatch(batch);
+      run.push(text);
+      length += text.length;
+    }
+    if (length >= BYTES_AT_ONCE) flush();
+  }
+  flush();
+  parts.push(Buffer.from(']'));
+  return Buffer.concat(parts);
+}
+
 const routes: RoutePlugin = async (app, ctx) => {
-  // Thousands of jars: written once by the serializer compiled from the schema, as bytes, which
-  // the domain may keep for the next request while nothing has changed.
+  // Thousands of jars: written by the serializer compiled from the schema, batch by batch, as bytes,
+  // which the domain may keep for the next request while nothing has changed.
   app.get('/v1/inventory', {
     schema: { operationId: 'listInventory', summary: 'Every batch of the household with its jars, and the jars it holds of others', tags: ['inventory'], response: answers({ 200: Type.Array(InventoryBatch) }) },
   }, async (request, reply) => {
-    const body = await inventoryAnswer(ctx, request.caller, async () => Buffer.from(reply.serialize(await listInventory(ctx, request.caller)) as string));
+    const serializeBatch = reply.compileSerializationSchema(InventoryBatch as unknown as Record<string, unknown>) as (batch: InventoryBatch) => string;
+    const body = await inventoryAnswer(ctx, request.caller, () => inventoryBytes(ctx, request.caller, serializeBatch));
     // Already the schema's serialization: Fastify sends bytes as they are (the type names the records).
     return reply.type('application/json; charset=utf-8').send(body as unknown as InventoryBatch[]);
   });

@@ -43,6 +43,7 @@ async function ownerOpenedJar(env: Env, owner: Owner): Promise<Record<string, st
 const batchBody = { name: 'Intruder jam', preserveType: 'Jam', authorName: 'Me', quantity: 1, madeYear: 2026, notes: '', photoDataUrl: null };
 
 export const inventoryCases: AuthzCase[] = [
+  { name: 'GET /v1/batches/{id}', setup: ownerBatch, request: ({ batch }) => ({ method: 'GET', url: `/v1/batches/${batch}` }) },
   { name: 'PATCH /v1/batches/{id}', setup: ownerBatch, request: ({ batch }) => ({ method: 'PATCH', url: `/v1/batches/${batch}`, payload: { name: 'Taken jam', notes: 'mine now' } }) },
   { name: 'DELETE /v1/batches/{id}', setup: ownerBatch, request: ({ batch }) => ({ method: 'DELETE', url: `/v1/batches/${batch}`, payload: {} }) },
   { name: 'POST /v1/jars/{id}/undo', setup: ownerOpenedJar, request: ({ jar }) => ({ method: 'POST', url: `/v1/jars/${jar}/undo`, payload: {} }) },
