@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import React, { type ComponentType, type ReactElement } from 'react';
+import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { showAlert } from '../src/shell/alerts';
@@ -53,6 +54,16 @@ test('a field is named by its visible label, else by its placeholder', async () 
   expect(accessibilityProblems()).toEqual([]);
 });
 
+test('a control named by what it shows, more after it, and its hidden state words left out', async () => {
+  await renderScreen(
+    <Pressable accessibilityRole="button" accessibilityLabel="Plum jam, 12 available" aria-expanded>
+      <Text>Plum jam</Text>
+      <Text aria-hidden>Hide</Text>
+    </Pressable>,
+  );
+  expect(accessibilityProblems()).toEqual([]);
+});
+
 test('a button with an icon is named by its label alone', async () => {
   const signOut = jest.fn();
   await renderScreen(<OutlinedButton label="Sign out" icon="logout" onPress={signOut} />);
@@ -67,6 +78,18 @@ test.each<[string, ReactElement, RegExp]>([
     'an icon button named by its glyph and label',
     <Button icon="logout" onPress={() => {}}>Sign out</Button>,
     /The button ".*Sign out" has its icon's glyph in its name/,
+  ],
+  [
+    'a control named otherwise than it reads',
+    <Pressable accessibilityRole="button" accessibilityLabel="Open batch">
+      <Text>Plum jam</Text>
+    </Pressable>,
+    /The button "Open batch" shows "Plum jam"; its name must start with what it shows/,
+  ],
+  [
+    'a button said to be selected',
+    <Pressable accessibilityRole="button" accessibilityLabel="Jar 1" aria-selected accessibilityState={{ selected: true }} />,
+    /The button "Jar 1" is said to be selected/,
   ],
   [
     'a field named by a text nobody sees',

@@ -28,6 +28,7 @@ beforeEach(() => {
     require('./fakeBrowser').fakeBrowser,
     require('./fakeAppInfo').fakeAppInfo,
     require('./fakeGoogleSignIn').fakeGoogleSignIn,
+    require('./fakeDatePicker').fakeDatePicker,
   ] as { reset(): void }[])
     fake.reset();
 });

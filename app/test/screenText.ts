@@ -17,7 +17,8 @@ function collect(node: unknown): string[] {
  */
 export function shownTexts(inside?: TestInstance | null): string[] {
   const tree = inside !== undefined ? inside : screen.root ? screen.toJSON() : null;
-  return collect(tree).filter((text) => !iconGlyph.test(text));
+  // A space between words of two lines is no text of its own.
+  return collect(tree).filter((text) => !iconGlyph.test(text) && text.trim() !== '');
 }
 
 /**

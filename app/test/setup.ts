@@ -17,5 +17,6 @@ jest.mock('../src/platform/shareFile', () => ({ fileSharer: require('./fakeShare
 jest.mock('../src/platform/browser', () => ({ systemBrowser: require('./fakeBrowser').fakeBrowser }));
 jest.mock('../src/platform/appInfo', () => ({ appInfo: require('./fakeAppInfo').fakeAppInfo }));
 jest.mock('../src/platform/googleSignIn', () => ({ googleSignIn: require('./fakeGoogleSignIn').fakeGoogleSignIn }));
+jest.mock('../src/platform/datePicker', () => ({ datePicker: require('./fakeDatePicker').fakeDatePicker }));
 jest.mock('../src/client', () => require('./fakeClient').fakeClient);
 jest.mock('expo-router', () => require('./fakeRouter').expoRouter);

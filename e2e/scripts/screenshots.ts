@@ -1,6 +1,6 @@
 // Takes phone-sized screenshots of the screens into docs/screens/, against the real service and web
 // build, with a throw-away data folder. `npm run screenshots -w e2e -- inventory` takes one scene only.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { launchBrowser } from '../lib/browser.ts';
 import { repoRoot } from '../lib/paths.ts';
@@ -24,6 +24,7 @@ try {
       await scene({
         service,
         browser,
+        contextOptions: {},
         newPage: async () => {
           const context = await browser.newContext({ viewport, deviceScaleFactor: 2 });
           contexts.push(context);
@@ -33,6 +34,11 @@ try {
           await page.waitForTimeout(600);
           const path = join(outDir, file);
           await page.screenshot({ path });
+          console.log(path);
+        },
+        picture: async (file, png) => {
+          const path = join(outDir, file);
+          await writeFile(path, png);
           console.log(path);
         },
       });

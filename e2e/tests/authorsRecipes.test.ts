@@ -52,7 +52,7 @@ function nextBody(page: Page, method: string, pathEnd: string): Promise<unknown>
 
 async function openRecipes(page: Page): Promise<void> {
   await page.goto(`${r.service.url}/profile`);
-  await button(page, 'Recipes').click();
+  await button(page, /^Recipes, /).click();
   await page.waitForURL('**/recipes');
   await shown(page, 'Private by default. Sharing never exposes inventory, batches, or household details.').waitFor({ timeout: 30_000 });
 }
@@ -122,7 +122,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
 
   // Back on his recipes, Boris keeps his copy and has nothing shared any more.
   await borisPage.goBack();
-  await button(borisPage, 'Recipes').click();
+  await button(borisPage, /^Recipes, /).click();
   await shown(borisPage, 'Nothing shared with you yet.').waitFor();
   assert.equal(await copyCard.count(), 1);
 });
@@ -130,7 +130,7 @@ test('Anna writes a recipe, saves a second version and shares it; Boris copies i
 test('authors: add two, edit one, remove one; the removed one stays dimmed and the new batch screen no longer offers it', async () => {
   const page = await signedInPage(anna);
   await page.goto(`${r.service.url}/inventory`);
-  await button(page, '+ Add batch').click();
+  await button(page, 'Add batch').click();
   await page.waitForURL('**/batch/new');
   await visible(page.getByTestId('author-row')).getByRole('link', { name: 'Change' }).click();
   await visible(page.getByRole('link', { name: 'Manage authors' })).click();
@@ -183,7 +183,7 @@ test('authors: add two, edit one, remove one; the removed one stays dimmed and t
   await page.goBack();
   await page.goBack();
   await page.waitForURL('**/inventory');
-  await button(page, '+ Add batch').click();
+  await button(page, 'Add batch').click();
   await page.waitForURL('**/batch/new');
   await visible(page.getByTestId('author-row')).getByRole('link', { name: 'Change' }).click();
   const offered = visible(page.getByRole('radiogroup', { name: 'Authors in this household' }));

@@ -91,8 +91,8 @@ test('two jars held down and a third tapped move to another place; the rest stay
   await holdDown(row(2), 2);
   await row(3).click();
   await selectedCount(3).waitFor();
-  assert.equal(await row(3).getAttribute('aria-selected'), 'true');
-  assert.equal(await row(4).getAttribute('aria-selected'), 'false');
+  assert.equal(await row(3).getAttribute('aria-pressed'), 'true');
+  assert.equal(await row(4).getAttribute('aria-pressed'), 'false');
 
   await button(page, 'Move selected jars').click();
   await button(page, 'Pantry').click();
@@ -102,7 +102,7 @@ test('two jars held down and a third tapped move to another place; the rest stay
   const placeOf = moved.jars.map((jar) => (jar.location_id === places.pantry ? 'pantry' : jar.location_id === places.cellar ? 'cellar' : jar.location_id));
   assert.deepEqual(placeOf, ['pantry', 'pantry', 'pantry', ...Array(9).fill('cellar')]);
   assert.equal(moved.default_location_id, places.cellar, 'the batch itself stays in its place');
-  assert.equal(await row(1).getAttribute('aria-selected'), 'false', 'the selection ends with the move');
+  assert.equal(await row(1).getAttribute('aria-pressed'), 'false', 'the selection ends with the move');
 });
 
 test('two jars handed over with a note read "Given to" the other household, dimmed, and are in its received list', async () => {

@@ -68,7 +68,8 @@ test('a batch typed with the wrong year is corrected from its page and found so 
   await page.goto(`${r.service.url}/inventory`);
   const card = page.getByRole('button', { name: /^Quince jelly,/ }).filter({ visible: true });
   await card.waitFor({ timeout: 30_000 });
-  assert.match(await card.innerText(), /^2026\n/);
+  // The card's button lies over what the card shows.
+  assert.match(await page.getByTestId('batch-card').filter({ has: card }).innerText(), /^2026\n/);
 });
 
 test('a batch made by mistake is deleted, and its printed label no longer opens a jar', async () => {

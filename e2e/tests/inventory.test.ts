@@ -114,7 +114,7 @@ describe('inventory road', () => {
     await button('opened').click();
     await button('Pantry').click();
     await button('Storage (2)').waitFor();
-    await button('Saved').click();
+    await button('Done').click();
     await text('All locations').waitFor({ state: 'hidden' });
     await expectCards([cards.apple]);
     // The availability chip now offers to go back to "available".
@@ -130,7 +130,7 @@ describe('inventory road', () => {
   test('a search with nothing to show offers Update, which clears search and filters but not the order', async () => {
     await search('quince');
     await text('No matching batches.').waitFor();
-    await button('Update').click();
+    await button('Reset').click();
     await button('Storage').waitFor();
     assert.equal(await page.getByPlaceholder('Search name or year').filter({ visible: true }).inputValue(), '');
     await expectCards([cards.plumChutney, cards.honey, cards.cherry, cards.apple, cards.plum]);
@@ -148,13 +148,13 @@ describe('inventory road', () => {
     await text('26 jars').waitFor();
   });
 
-  test('the header buttons and "+ Add batch" push their routes', async () => {
+  test('the header buttons and "Add batch" push their routes', async () => {
     for (const [name, path] of [
       ['Profile', '/profile'],
       ['Family circulation', '/circulation'],
       ['Scan QR', '/scan'],
       ['Print labels', '/print-labels'],
-      ['+ Add batch', '/batch/new'],
+      ['Add batch', '/batch/new'],
     ]) {
       await button(name).click();
       await page.waitForURL(`**${path}`);

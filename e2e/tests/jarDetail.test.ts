@@ -62,7 +62,7 @@ describe('the jar page', () => {
     await shown('You handed this jar over').waitFor();
     await shown('For the winter').waitFor();
     for (const name of ['Mark opened', 'Mark consumed', 'Transfer jar']) assert.equal(await button(name).count(), 0, name);
-    assert.equal(await page.locator('[aria-pressed]').count(), 0, 'no places, no recipients');
+    assert.equal(await page.locator('[aria-pressed]').filter({ visible: true }).count(), 0, 'no places, no recipients');
   });
 
   test('the receiving household holds it: its history says it was received, with the note', async () => {

@@ -74,13 +74,13 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } {
   throw new Error('The JPEG has no start-of-frame segment.');
 }
 
-/** The form, straight from its address or as a user gets there: "+ Add batch" on the inventory. */
+/** The form, straight from its address or as a user gets there: "Add batch" on the inventory. */
 async function openForm(from: 'address' | 'inventory' = 'address'): Promise<void> {
   if (from === 'address') {
     await page.goto(`${r.service.url}/batch/new`);
   } else {
     await page.goto(`${r.service.url}/inventory`);
-    await button('+ Add batch').click({ timeout: 30_000 });
+    await button('Add batch').click({ timeout: 30_000 });
   }
   // The start has run once the author is the account's name.
   await row('author-row').getByText(account.email.split('@')[0], { exact: true }).waitFor({ timeout: 30_000 });
@@ -105,8 +105,8 @@ test('a first batch of 12 jars with an inline place and a photo lands on its pag
   await row('place-row').getByText('Cellar', { exact: true }).waitFor();
   assert.equal(await page.getByPlaceholder('New storage place').filter({ visible: true }).count(), 0, 'the chooser closed');
 
-  await button('More details').click();
-  assert.equal(await button('More details').getAttribute('aria-expanded'), 'true');
+  await button(/^More details, /).click();
+  assert.equal(await button(/^More details, /).getAttribute('aria-expanded'), 'true');
   const chooser = page.waitForEvent('filechooser');
   await button('Add photo').click();
   await (await chooser).setFiles({ name: 'plums.png', mimeType: 'image/png', buffer: widePhoto() });
@@ -143,7 +143,7 @@ test('a first batch of 12 jars with an inline place and a photo lands on its pag
   assert.ok(typeof events[1]?.durationMs === 'number' && events[1].durationMs > 0, 'the completion carries its duration');
   const sent = requests.filter(([, path]) => path === '/v1/batches').map(([, , body]) => body as Record<string, unknown>);
   assert.equal(sent.length, 1);
-  assert.deepEqual(Object.keys(sent[0]), ['name', 'preserveType', 'authorName', 'quantity', 'madeYear', 'locationId', 'notes', 'photoDataUrl', 'recipeRevisionId']);
+  assert.deepEqual(Object.keys(sent[0]), ['name', 'preserveType', 'authorName', 'quantity', 'madeYear', 'locationId', 'notes', 'photoDataUrl', 'recipeRevisionId', 'bestBefore']);
 
   // The form was replaced: going back leads to the inventory, not to the form again.
   await page.goBack();

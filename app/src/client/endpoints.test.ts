@@ -71,9 +71,9 @@ const rows: Row[] = [
   { name: 'listInventory', call: () => client.listInventory('h1'), method: 'GET', path: '/v1/inventory', result: 'answer' },
   {
     name: 'createBatch with everything',
-    call: () => client.createBatch({ ...newBatch, authorId: 'au1', locationId: 'l1', photoDataUrl: 'data:image/jpeg;base64,AA', recipeRevisionId: 'rv1' }),
+    call: () => client.createBatch({ ...newBatch, authorId: 'au1', locationId: 'l1', photoDataUrl: 'data:image/jpeg;base64,AA', recipeRevisionId: 'rv1', bestBefore: '2028-12-31' }),
     method: 'POST', path: '/v1/batches',
-    body: { name: ' Plum jam ', preserveType: 'Jam ', authorName: ' Ann', authorId: 'au1', quantity: 12, madeYear: 2026, locationId: 'l1', notes: '', photoDataUrl: 'data:image/jpeg;base64,AA', recipeRevisionId: 'rv1' },
+    body: { name: ' Plum jam ', preserveType: 'Jam ', authorName: ' Ann', authorId: 'au1', quantity: 12, madeYear: 2026, locationId: 'l1', notes: '', photoDataUrl: 'data:image/jpeg;base64,AA', recipeRevisionId: 'rv1', bestBefore: '2028-12-31' },
     answer: { batch_id: 'b-9' }, result: 'b-9',
   },
   {

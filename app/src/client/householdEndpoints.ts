@@ -73,6 +73,8 @@ export type NewBatch = {
   notes: string;
   photoDataUrl: string | null;
   recipeRevisionId: Identifier | null;
+  /** "YYYY-MM-DD"; null or absent for none. */
+  bestBefore?: string | null;
 };
 
 /** Creates a batch and returns the new batch's id. */
@@ -88,6 +90,7 @@ export async function createBatch(batch: NewBatch): Promise<Identifier> {
     notes: batch.notes,
     photoDataUrl: batch.photoDataUrl || null,
     recipeRevisionId: batch.recipeRevisionId || null,
+    bestBefore: batch.bestBefore,
   } satisfies RequestBody<'POST /v1/batches'>);
   return result.batch_id;
 }

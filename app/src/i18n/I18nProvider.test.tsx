@@ -41,10 +41,10 @@ test('starts in the device language and switches to a stored choice once it is r
     () => new Promise<string>((resolve) => (answer = resolve)),
   );
   await start({ device: 'ru-RU' });
-  expect(shown()).toEqual(['ru', '2 шт.']);
+  expect(shown()).toEqual(['ru', '2 банки']);
 
   await act(async () => answer('lv'));
-  expect(shown()).toEqual(['lv', '2 gab.']);
+  expect(shown()).toEqual(['lv', '2 burkas']);
   expect(getItem).toHaveBeenCalledTimes(1);
   expect(getItem).toHaveBeenCalledWith('kelvora.language');
   getItem.mockRestore();
@@ -72,7 +72,7 @@ test('setLanguage redraws at once and remembers the choice', async () => {
   await start({ device: 'ru-RU' });
   await settle();
   await fireEvent.press(screen.getByTestId('choose-lv'));
-  expect(shown()).toEqual(['lv', '2 gab.']);
+  expect(shown()).toEqual(['lv', '2 burkas']);
   await settle();
   expect(fakeKeyValueStore.entries.get('kelvora.language')).toBe('lv');
 });

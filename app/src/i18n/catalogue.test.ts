@@ -3,12 +3,34 @@ import { messageKeys } from './messageKeys.fixture';
 
 const tables = { en, ru, lv } as Record<string, Record<string, string>>;
 const placeholdersOf = (text: string) => (text.match(/\{[A-Za-z0-9_]+\}/g) ?? []).sort();
+const pluralKey = /^(.+)_(zero|one|two|few|many|other)$/;
+/** A table's plural forms, by the key they are forms of. */
+function pluralsOf(table: Record<string, string>): Map<string, string[]> {
+  const forms = new Map<string, string[]>();
+  for (const key of Object.keys(table)) {
+    const match = pluralKey.exec(key);
+    if (match && !(messageKeys as readonly string[]).includes(key)) forms.set(match[1], [...(forms.get(match[1]) ?? []), match[2]]);
+  }
+  return forms;
+}
 
 describe.each(Object.keys(tables))('the %s table', (language) => {
   const table = tables[language];
 
-  test('holds exactly the agreed keys', () => {
-    expect(Object.keys(table).sort()).toEqual([...messageKeys].sort());
+  test('holds exactly the agreed keys, and their plural forms', () => {
+    const plain = Object.keys(table).filter((key) => !pluralKey.test(key) || (messageKeys as readonly string[]).includes(key));
+    expect(plain.sort()).toEqual([...messageKeys].sort());
+  });
+
+  test('gives a key with plural forms every form of the language, with the English placeholders', () => {
+    const categories = new Intl.PluralRules(language).resolvedOptions().pluralCategories.slice().sort();
+    for (const [key, forms] of pluralsOf(table)) {
+      expect({ key, known: (messageKeys as readonly string[]).includes(key) }).toEqual({ key, known: true });
+      expect({ key, forms: forms.sort() }).toEqual({ key, forms: categories });
+      for (const form of forms) {
+        expect({ key, form, placeholders: placeholdersOf(table[`${key}_${form}`]) }).toEqual({ key, form, placeholders: placeholdersOf(en[key as keyof typeof en]) });
+      }
+    }
   });
 
   test('has a text for every key, with the English placeholders', () => {

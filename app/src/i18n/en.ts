@@ -1,9 +1,13 @@
 import { settings } from '../config/settings';
+import type { PluralForm } from './translate';
 
 // English is the fallback language: every key the app uses lives here first.
 export const en = {
   // Shared words
   tryAgain: 'Please try again.',
+  loading: 'Loading',
+  pageNotFound: 'Page not found',
+  pageNotFoundHint: 'There is no page at this address.',
   cancel: 'Cancel',
   save: 'Save',
   saving: 'Saving…',
@@ -29,10 +33,10 @@ export const en = {
   search: 'Search name or year',
   clearSearch: 'Clear search',
   allLocations: 'All locations',
-  addBatch: '+ Add batch',
+  addBatch: 'Add batch',
   scanQr: 'Scan QR',
-  update: 'Update',
-  saved: 'Saved',
+  update: 'Reset',
+  saved: 'Done',
   noBatches: 'No matching batches.',
   storage: 'Storage',
   consumeFirst: 'Consume first',
@@ -334,6 +338,26 @@ export const en = {
   changesWaiting: '{count} changes waiting to be sent',
   changeNotSent: 'A change could not be sent',
   changeNotSentHint: '{jar}: {reason}',
+
+  // Best-before dates and the inventory's order
+  bestBefore: 'Best before',
+  bestBeforeHint: 'Suggested from the preserve type and year. Change or remove it as you like.',
+  noBestBefore: 'No date',
+  removeBestBefore: 'Remove best-before date',
+  bestBeforeNotADate: 'Enter the best-before date as a day of the calendar.',
+  bestBeforeBeforeMadeYear: 'The best-before date cannot be before the year the batch was made.',
+  bestBeforeTooFar: 'The best-before date can be at most {years} years from today.',
+  bestBeforeOn: 'Best before {date}',
+  pastBestBefore: 'Past best before',
+  eatSoon: 'Eat soon',
+  inventoryOrder: 'Order: {order}',
+  orderEatSoon: 'Eat soon first',
+  orderNewest: 'Newest first',
+  orderOldest: 'Oldest first',
+  orderName: 'Name A–Z',
+  orderMostJars: 'Most jars',
 } satisfies Record<string, string>;
 
 export type MessageKey = keyof typeof en;
+/** Another language's table: a text for every key, and the plural forms of its texts with a count. */
+export type Catalogue = Record<MessageKey, string> & Partial<Record<`${MessageKey}_${PluralForm}`, string>>;

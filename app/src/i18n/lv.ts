@@ -1,10 +1,32 @@
 import { settings } from '../config/settings';
-import type { MessageKey } from './en';
+import type { Catalogue } from './en';
 
-// Latvian has no plural forms here: counts go after a label ("Burkas: 3") or as "gab.", so one text fits every number.
-export const lv: Record<MessageKey, string> = {
+// A count reads in the plural form Latvian gives it (a key's `_zero`, `_one`, `_other`), or after a label ("Burkas: 3").
+export const lv: Catalogue = {
   // Shared words
   tryAgain: 'Lūdzu, mēģiniet vēlreiz.',
+  loading: 'Ielāde',
+  pageNotFound: 'Lapa nav atrasta',
+  pageNotFoundHint: 'Šajā adresē lapas nav.',
+  // Plural forms of texts with a count (Intl.PluralRules: zero for 0, 10–20, 30, …; one for 1, 21, …; other).
+  jars_zero: '{count} burkas',
+  jars_one: '{count} burka',
+  jars_other: '{count} burkas',
+  addJarsSave_zero: 'Pievienot {count} burkas',
+  addJarsSave_one: 'Pievienot {count} burku',
+  addJarsSave_other: 'Pievienot {count} burkas',
+  jarsMovedTo_zero: '{count} burkas pārvietotas, vieta: {place}',
+  jarsMovedTo_one: '{count} burka pārvietota, vieta: {place}',
+  jarsMovedTo_other: '{count} burkas pārvietotas, vieta: {place}',
+  jarsHandedTo_zero: '{count} burkas nodotas, saņēmējs: {name}',
+  jarsHandedTo_one: '{count} burka nodota, saņēmējs: {name}',
+  jarsHandedTo_other: '{count} burkas nodotas, saņēmējs: {name}',
+  profileLocationCount_zero: '{count} glabāšanas vietas',
+  profileLocationCount_one: '{count} glabāšanas vieta',
+  profileLocationCount_other: '{count} glabāšanas vietas',
+  profileRecipeCount_zero: '{count} receptes',
+  profileRecipeCount_one: '{count} recepte',
+  profileRecipeCount_other: '{count} receptes',
   cancel: 'Atcelt',
   save: 'Saglabāt',
   saving: 'Saglabā…',
@@ -30,7 +52,7 @@ export const lv: Record<MessageKey, string> = {
   search: 'Meklēt pēc nosaukuma vai gada',
   clearSearch: 'Notīrīt meklēšanu',
   allLocations: 'Visas vietas',
-  addBatch: '+ Pievienot partiju',
+  addBatch: 'Pievienot partiju',
   scanQr: 'Skenēt QR',
   update: 'Atiestatīt',
   saved: 'Gatavs',
@@ -343,4 +365,22 @@ export const lv: Record<MessageKey, string> = {
   changesWaiting: 'Izmaiņas, kas gaida nosūtīšanu: {count}',
   changeNotSent: 'Izmaiņu neizdevās nosūtīt',
   changeNotSentHint: '“{jar}”: {reason}',
+
+  // Best-before dates and the inventory's order
+  bestBefore: 'Ieteicams līdz',
+  bestBeforeHint: 'Ieteikts pēc konservējuma veida un gada. Mainiet vai noņemiet to pēc vajadzības.',
+  noBestBefore: 'Bez datuma',
+  removeBestBefore: 'Noņemt derīguma datumu',
+  bestBeforeNotADate: 'Ievadiet derīguma datumu kā kalendāra dienu.',
+  bestBeforeBeforeMadeYear: 'Derīguma datums nevar būt pirms gada, kurā partija pagatavota.',
+  bestBeforeTooFar: 'Derīguma datums var būt ne vairāk kā {years} gadus no šodienas.',
+  bestBeforeOn: 'Ieteicams līdz {date}',
+  pastBestBefore: 'Derīguma termiņš beidzies',
+  eatSoon: 'Apēst drīz',
+  inventoryOrder: 'Secība: {order}',
+  orderEatSoon: 'Vispirms apēdamās drīz',
+  orderNewest: 'Jaunākās augšā',
+  orderOldest: 'Vecākās augšā',
+  orderName: 'Nosaukums A–Z',
+  orderMostJars: 'Visvairāk burku',
 };

@@ -1,6 +1,6 @@
 // Every message key the screens may ask for: each language table must hold exactly these.
 export const messageKeys = [
-  'tryAgain', 'cancel', 'save', 'saving', 'add', 'hide', 'change', 'selected', 'available', 'opened',
+  'tryAgain', 'loading', 'pageNotFound', 'pageNotFoundHint', 'cancel', 'save', 'saving', 'add', 'hide', 'change', 'selected', 'available', 'opened',
   'consumed', 'discarded', 'all', 'jars', 'availableOf', 'made', 'jar', 'yearUnavailable', 'inventory',
   'search', 'clearSearch', 'allLocations', 'addBatch', 'scanQr', 'update', 'saved', 'noBatches', 'storage', 'consumeFirst',
   'transferredCount', 'profile', 'circulation', 'printLabels', 'locationsTitle', 'locationsHint',
@@ -43,4 +43,5 @@ export const messageKeys = [
   'updateInstalling', 'updateFailed',
   'openRecipe', 'recipeNotFound', 'backToRecipes', 'sharedBy', 'recipeVersions', 'recipeLine', 'jarOfCount', 'openBatch', 'batchPhoto',
   'offlineSentence', 'offlineKnownAt', 'retry', 'inventoryLoadFailed', 'batchLoadFailed', 'jarLoadFailed', 'circulationLoadFailed', 'familyLoadFailed', 'changeWaiting', 'changesWaiting', 'changeNotSent', 'changeNotSentHint',
+  'bestBefore', 'bestBeforeHint', 'noBestBefore', 'removeBestBefore', 'bestBeforeNotADate', 'bestBeforeBeforeMadeYear', 'bestBeforeTooFar', 'bestBeforeOn', 'pastBestBefore', 'eatSoon', 'inventoryOrder', 'orderEatSoon', 'orderNewest', 'orderOldest', 'orderName', 'orderMostJars',
 ] as const;

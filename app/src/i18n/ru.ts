@@ -1,10 +1,46 @@
 import { settings } from '../config/settings';
-import type { MessageKey } from './en';
+import type { Catalogue } from './en';
 
-// Russian has no plural forms here: counts go after a label ("Банок: 3") or as "шт.", so one text fits every number.
-export const ru: Record<MessageKey, string> = {
+// A count reads in the plural form Russian gives it (a key's `_one`, `_few`, `_many`, `_other`), or after a label ("Банок: 3").
+export const ru: Catalogue = {
   // Shared words
   tryAgain: 'Попробуйте ещё раз.',
+  loading: 'Загрузка',
+  pageNotFound: 'Страница не найдена',
+  pageNotFoundHint: 'По этому адресу страницы нет.',
+  // Plural forms of texts with a count (Intl.PluralRules: one, few, many; other for fractions).
+  jars_one: '{count} банка',
+  jars_few: '{count} банки',
+  jars_many: '{count} банок',
+  jars_other: '{count} банки',
+  jarsChosen_one: '{chosen} из {count} банки',
+  jarsChosen_few: '{chosen} из {count} банок',
+  jarsChosen_many: '{chosen} из {count} банок',
+  jarsChosen_other: '{chosen} из {count} банки',
+  addJarsSave_one: 'Добавить {count} банку',
+  addJarsSave_few: 'Добавить {count} банки',
+  addJarsSave_many: 'Добавить {count} банок',
+  addJarsSave_other: 'Добавить {count} банки',
+  jarsMovedTo_one: '{count} банка перемещена, место: {place}',
+  jarsMovedTo_few: '{count} банки перемещены, место: {place}',
+  jarsMovedTo_many: '{count} банок перемещено, место: {place}',
+  jarsMovedTo_other: '{count} банки перемещено, место: {place}',
+  jarsHandedTo_one: '{count} банка передана, получатель: {name}',
+  jarsHandedTo_few: '{count} банки переданы, получатель: {name}',
+  jarsHandedTo_many: '{count} банок передано, получатель: {name}',
+  jarsHandedTo_other: '{count} банки передано, получатель: {name}',
+  profileLocationCount_one: '{count} место хранения',
+  profileLocationCount_few: '{count} места хранения',
+  profileLocationCount_many: '{count} мест хранения',
+  profileLocationCount_other: '{count} места хранения',
+  profileRecipeCount_one: '{count} рецепт',
+  profileRecipeCount_few: '{count} рецепта',
+  profileRecipeCount_many: '{count} рецептов',
+  profileRecipeCount_other: '{count} рецепта',
+  changesWaiting_one: '{count} изменение ждёт отправки',
+  changesWaiting_few: '{count} изменения ждут отправки',
+  changesWaiting_many: '{count} изменений ждут отправки',
+  changesWaiting_other: '{count} изменения ждут отправки',
   cancel: 'Отмена',
   save: 'Сохранить',
   saving: 'Сохранение…',
@@ -30,7 +66,7 @@ export const ru: Record<MessageKey, string> = {
   search: 'Поиск по названию или году',
   clearSearch: 'Очистить поиск',
   allLocations: 'Все места',
-  addBatch: '+ Добавить партию',
+  addBatch: 'Добавить партию',
   scanQr: 'Сканировать QR',
   update: 'Сбросить',
   saved: 'Готово',
@@ -340,4 +376,22 @@ export const ru: Record<MessageKey, string> = {
   changesWaiting: 'Изменений, ждущих отправки: {count}',
   changeNotSent: 'Изменение не удалось отправить',
   changeNotSentHint: '«{jar}»: {reason}',
+
+  // Best-before dates and the inventory's order
+  bestBefore: 'Годен до',
+  bestBeforeHint: 'Предложено по виду заготовки и году. Измените или удалите, если нужно.',
+  noBestBefore: 'Без даты',
+  removeBestBefore: 'Удалить срок годности',
+  bestBeforeNotADate: 'Введите срок годности как дату календаря.',
+  bestBeforeBeforeMadeYear: 'Срок годности не может быть раньше года приготовления.',
+  bestBeforeTooFar: 'Срок годности может быть не дальше {years} лет от сегодняшнего дня.',
+  bestBeforeOn: 'Годен до {date}',
+  pastBestBefore: 'Срок годности истёк',
+  eatSoon: 'Съесть скоро',
+  inventoryOrder: 'Порядок: {order}',
+  orderEatSoon: 'Сначала съесть скоро',
+  orderNewest: 'Новые сверху',
+  orderOldest: 'Старые сверху',
+  orderName: 'Название А–Я',
+  orderMostJars: 'Больше всего банок',
 };

@@ -252,7 +252,8 @@ export function useBatchDetail() {
       name: household.name,
       selected: household.id === ui.selectedHouseholdId,
     })),
-    addJarsLabel: t('addJarsSave', { count: ui.addJarsText || 0 }),
+    // A number, so that the language's plural form fits it; a text that is none is shown as typed.
+    addJarsLabel: t('addJarsSave', { count: /^\d+$/.test(ui.addJarsText) ? Number(ui.addJarsText) : ui.addJarsText || 0 }),
     canAddJars: !actions.busy && ui.addJarsText !== '',
     canTransfer: !actions.busy && ui.selectedHouseholdId !== '',
 

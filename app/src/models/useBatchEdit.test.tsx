@@ -5,6 +5,7 @@ import { currentAlert } from '../shell/alerts';
 import { BatchDetailScreen } from '../views/batchDetail/BatchDetailScreen';
 import { accessibilityProblems } from '../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { fakeDatePicker } from '../../test/fakeDatePicker';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
 import { aBatch, aRecipe, aRevision, numberedJars } from '../../test/records';
@@ -32,6 +33,7 @@ beforeEach(() => {
         preserve_type: changes.preserveType ?? batch.preserve_type,
         made_year: changes.madeYear ?? batch.made_year,
         notes: changes.notes ?? batch.notes,
+        best_before: changes.bestBefore === undefined ? batch.best_before : changes.bestBefore,
       };
       return batch;
     },
@@ -79,6 +81,7 @@ describe('saving sends only what changed', () => {
     ['notes emptied', (edit) => edit.changeNotes(''), { notes: '' }],
     ['a recipe version', (edit) => edit.chooseRecipe('rv3'), { recipeRevisionId: 'rv3' }],
     ['no recipe', (edit) => edit.chooseRecipe(null), { recipeRevisionId: null }],
+    ['a best-before date', (edit) => edit.bestBefore!.change('2026-06-30'), { bestBefore: '2026-06-30' }],
   ])('%s', async (_case, change, sent) => {
     const vm = await loaded();
     await openForm(vm);
@@ -99,6 +102,62 @@ describe('saving sends only what changed', () => {
     await act(() => vm().edit.save());
     expect(fakeClient.updateBatch).not.toHaveBeenCalled();
     expect(vm().edit.form).toBeNull();
+  });
+});
+
+describe('the best-before date', () => {
+  test('a dated batch opens with its date; the date is sent only when changed, and null when removed', async () => {
+    batch = { ...batch, best_before: '2026-12-31' };
+    const vm = await loaded();
+    await openForm(vm);
+    expect(vm().edit.bestBefore).toMatchObject({ value: '2026-12-31', shown: 'Dec 31, 2026', problem: null });
+    // Another type suggests nothing here: the batch keeps the date it has.
+    await act(async () => vm().edit.changePreserveType('Pickles'));
+    await act(async () => vm().edit.changeNotes(''));
+    await act(() => vm().edit.save());
+    expect(fakeClient.updateBatch.mock.calls).toEqual([['b-1', { preserveType: 'Pickles', notes: '' }]]);
+
+    await openForm(vm);
+    await act(async () => vm().edit.bestBefore!.change('2027-01-31'));
+    await act(async () => vm().edit.bestBefore!.change('2026-12-31'));
+    await act(() => vm().edit.save());
+    expect(fakeClient.updateBatch).toHaveBeenCalledTimes(1);
+
+    await openForm(vm);
+    await act(async () => vm().edit.bestBefore!.clear());
+    expect(vm().edit.bestBefore).toMatchObject({ value: null, shown: 'No date' });
+    await act(() => vm().edit.save());
+    expect(fakeClient.updateBatch.mock.calls[1]).toEqual(['b-1', { bestBefore: null }]);
+    expect(vm().batch?.best_before).toBeNull();
+  });
+
+  test('a date before the year made is said in words, and nothing is sent', async () => {
+    const vm = await loaded();
+    await openForm(vm);
+    await act(async () => vm().edit.bestBefore!.change('2023-12-31'));
+    const sentence = 'The best-before date cannot be before the year the batch was made.';
+    expect(vm().edit.bestBefore?.problem).toBe(sentence);
+    await act(() => vm().edit.save());
+    expect(currentAlert()).toMatchObject({ title: 'Check the batch', message: sentence });
+    expect(fakeClient.updateBatch).not.toHaveBeenCalled();
+  });
+
+  test('on the page: the picker opens on the date, from 1 January of the year made, and removing it is one press', async () => {
+    batch = { ...batch, best_before: '2026-12-31' };
+    await renderScreen(<BatchDetailScreen />);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Edit batch' }));
+    const field = await screen.findByRole('button', { name: 'Best before' });
+    expect(field).toHaveAccessibilityValue({ text: 'Dec 31, 2026' });
+    expect(accessibilityProblems()).toEqual([]);
+    fakeDatePicker.answer = '2027-03-31';
+    await fireEvent.press(field);
+    expect(fakeDatePicker.opened).toEqual([{ value: '2026-12-31', min: '2024-01-01', max: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) }]);
+    expect(screen.getByRole('button', { name: 'Best before' })).toHaveAccessibilityValue({ text: 'Mar 31, 2027' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove best-before date' }));
+    expect(screen.getByRole('button', { name: 'Best before' })).toHaveAccessibilityValue({ text: 'No date' });
+    expect(screen.queryByRole('button', { name: 'Remove best-before date' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(fakeClient.updateBatch.mock.calls).toEqual([['b-1', { bestBefore: null }]]));
   });
 });
 

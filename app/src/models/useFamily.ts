@@ -138,6 +138,8 @@ export function useFamily() {
     failureNotice: failureNotice(failed, 'familyLoadFailed', t, language),
     /** "No connected households" only when the service said so. */
     showEmpty: !firstLoad && !failed,
+    /** The first load still runs: the linked households are not known yet. */
+    loading: firstLoad,
     retry: reload,
     busy,
     editingName,

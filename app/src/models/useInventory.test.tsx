@@ -8,7 +8,8 @@ import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel } from '../../test/render';
 import { aBatch, aJar } from '../../test/records';
 import { deferred } from '../../test/deferred';
-import { useInventory, type InventoryStatusFilter } from './useInventory';
+import { calendarDay } from '../rules';
+import { useInventory, type InventoryOrder, type InventoryStatusFilter } from './useInventory';
 
 type Model = ReturnType<typeof useInventory>;
 
@@ -286,5 +287,87 @@ describe('navigation', () => {
     await act(async () => vm().openProfileFromSheet());
     expect(router.push).toHaveBeenCalledWith('/profile');
     expect(vm().filterSheetOpen).toBe(false);
+  });
+});
+
+describe('best-before dates', () => {
+  /** The local day `days` from today, as the wire writes it. */
+  const inDays = (days: number) => {
+    const day = new Date();
+    day.setDate(day.getDate() + days);
+    return calendarDay(day);
+  };
+  const monthOf = (date: string) =>
+    new Intl.DateTimeFormat('en-US', { month: 'short', year: 'numeric', timeZone: 'UTC' }).format(Date.UTC(Number(date.slice(0, 4)), Number(date.slice(5, 7)) - 1, 1));
+  const later = inDays(200);
+  const near = inDays(30);
+  const passed = inDays(-1);
+  const dated = [
+    batch('b-none', 'No date', 2025),
+    batch('b-later', 'Later', 2024, { best_before: later }),
+    batch('b-near', 'Near', 2023, { best_before: near }),
+    batch('b-passed', 'Passed', 2022, { best_before: passed }),
+    batch('b-open', 'Open, no date', 2021, { jars: [jar('opened'), jar('available')] }),
+  ];
+
+  test('each card says its date by the month, how near it is, or that it passed', async () => {
+    plan(dated);
+    const vm = await renderLoaded();
+    expect(cards(vm()).map((card) => [card.batch.name, card.bestBefore])).toEqual([
+      ['No date', null],
+      ['Later', { state: 'ok', text: `Best before ${monthOf(later)}` }],
+      ['Near', { state: 'soon', text: `Best before ${monthOf(near)}` }],
+      ['Passed', { state: 'past', text: 'Past best before' }],
+      ['Open, no date', null],
+    ]);
+    expect(vm().cardOf(dated[2]).accessibilityLabel).toBe(`Near, Anna, Best before ${monthOf(near)}, 1 available`);
+  });
+
+  test('"Eat soon" keeps the near, the passed and the opened, and the empty list can clear it', async () => {
+    plan(dated);
+    const vm = await renderLoaded();
+    expect(vm().canClearSearch).toBe(false);
+    await act(async () => vm().toggleEatSoon());
+    expect(names(vm())).toEqual(['Near', 'Passed', 'Open, no date']);
+    expect(vm().canClearSearch).toBe(true);
+    await act(async () => vm().clearSearchAndFilters());
+    expect(vm().eatSoonOn).toBe(false);
+    expect(names(vm())).toHaveLength(5);
+  });
+
+  test.each<[InventoryOrder, string[]]>([
+    ['newest', ['No date', 'Later', 'Near', 'Passed', 'Open, no date']],
+    ['eatSoon', ['Passed', 'Near', 'Later', 'No date', 'Open, no date']],
+    ['oldest', ['Open, no date', 'Passed', 'Near', 'Later', 'No date']],
+    ['name', ['Later', 'Near', 'No date', 'Open, no date', 'Passed']],
+  ])('the order "%s" is kept on the device and the next inventory opens in it', async (order, expected) => {
+    plan(dated);
+    const first = await renderModel(() => useInventory());
+    await waitFor(() => expect(first.vm().loadingList).toBe(false));
+    expect(first.vm().orderLabel).toBe('Order: Newest first');
+    await act(async () => first.vm().chooseOrder(order));
+    expect(names(first.vm())).toEqual(expected);
+    expect(fakeKeyValueStore.entries.get('kelvora.inventoryOrder')).toBe(order);
+    await first.unmount();
+
+    const vm = await renderLoaded();
+    await waitFor(() => expect(vm().order).toBe(order));
+    expect(names(vm())).toEqual(expected);
+    expect(vm().orders.filter((each) => each.chosen).map((each) => each.order)).toEqual([order]);
+  });
+
+  test('a kept order the app does not know is the default', async () => {
+    fakeKeyValueStore.entries.set('kelvora.inventoryOrder', 'cheapest');
+    const vm = await renderLoaded();
+    await act(async () => {});
+    expect(vm().order).toBe('newest');
+  });
+
+  test('"Consume first" still orders by year, whatever order is chosen', async () => {
+    plan(dated);
+    const vm = await renderLoaded();
+    await act(async () => vm().chooseOrder('name'));
+    await act(async () => vm().toggleConsumeFirst());
+    expect(names(vm())).toEqual(['Open, no date', 'Passed', 'Near', 'Later', 'No date']);
   });
 });

@@ -1,21 +1,28 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getOrCreateHousehold, listInventory, listLocations, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
+import { keyValueStore } from '../platform/keyValue';
 import {
   batchesWithChanges,
   batchCardValues,
+  bestBeforeState,
+  calendarDay,
+  DEFAULT_INVENTORY_ORDER,
   indexInventory,
+  INVENTORY_ORDERS,
   INVENTORY_STATUS_FILTERS,
   shownBatches,
   type AuthorLineKind,
+  type InventoryOrder,
   type InventoryStatusFilter,
 } from '../rules';
 import { router } from '../shell/navigation';
+import { dayFormatter } from './bestBeforeField';
 import { failureNotice, waitingNotice } from './loadNotice';
 import { useLoad } from './useLoad';
 import { useWaitingChanges } from './useWaitingChanges';
 
-export { INVENTORY_STATUS_FILTERS, type InventoryBatch, type InventoryStatusFilter };
+export { INVENTORY_STATUS_FILTERS, type InventoryBatch, type InventoryOrder, type InventoryStatusFilter };
 
 /** What one batch card draws. */
 export type InventoryCard = {
@@ -25,11 +32,25 @@ export type InventoryCard = {
   transferredCount: number;
   authorLine: string;
   authorLineKind: AuthorLineKind;
-  /** Name, author line and available count, read as one by a screen reader. */
+  /** "Best before Mar 2027" or "Past best before", with how near it is; null for a batch without a date. */
+  bestBefore: { text: string; state: 'ok' | 'soon' | 'past' } | null;
+  /** Name, author line, best-before line and available count, read as one by a screen reader. */
   accessibilityLabel: string;
 };
 
 type InventoryState = { batches: InventoryBatch[]; places: Location[] };
+
+export const INVENTORY_ORDER_KEY = 'kelvora.inventoryOrder';
+
+const ORDER_TEXT = {
+  eatSoon: 'orderEatSoon',
+  newest: 'orderNewest',
+  oldest: 'orderOldest',
+  name: 'orderName',
+  mostJars: 'orderMostJars',
+} as const satisfies Record<InventoryOrder, string>;
+
+const isOrder = (value: unknown): value is InventoryOrder => (INVENTORY_ORDERS as readonly unknown[]).includes(value);
 
 async function loadInventory(): Promise<InventoryState> {
   const household = await getOrCreateHousehold();
@@ -67,12 +88,37 @@ export function useInventory() {
   const [placeFilter, setPlaceFilter] = useState('');
   const [consumeFirstOn, setConsumeFirstOn] = useState(false);
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  const [eatSoonOn, setEatSoonOn] = useState(false);
+  const [order, setOrder] = useState<InventoryOrder>(DEFAULT_INVENTORY_ORDER);
+  const [orderMenuOpen, setOrderMenuOpen] = useState(false);
+
+  // The order is the device's: a person who chose one finds the list in it next time.
+  useEffect(() => {
+    let live = true;
+    keyValueStore.getItem(INVENTORY_ORDER_KEY).then(
+      (stored) => live && isOrder(stored) && setOrder(stored),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const chooseOrder = useCallback((next: InventoryOrder) => {
+    setOrder(next);
+    setOrderMenuOpen(false);
+    // A lost choice costs a tap next time: a failed write is not reported.
+    keyValueStore.setItem(INVENTORY_ORDER_KEY, next).catch(() => {});
+  }, []);
+
+  // The household's day, read once per load: the cards and the eat-soon filter count from the same one.
+  const today = useMemo(() => calendarDay(new Date()), [batches]);
 
   // The index is built once per load; each keystroke only filters it.
   const index = useMemo(() => indexInventory(batches), [batches]);
   const shown = useMemo(
-    () => shownBatches(index, { query, statusFilter, placeFilter, consumeFirstOn }),
-    [index, query, statusFilter, placeFilter, consumeFirstOn],
+    () => shownBatches(index, { query, statusFilter, placeFilter, consumeFirstOn, eatSoonOn, today, order }),
+    [index, query, statusFilter, placeFilter, consumeFirstOn, eatSoonOn, today, order],
   );
 
   // A card's values are worked out when the list first draws it, and kept until the batches or the
@@ -81,24 +127,32 @@ export function useInventory() {
     const cards = new Map<InventoryBatch, InventoryCard>();
     const unnamedAuthor = t('author');
     const available = t('available');
+    const month = dayFormatter(language, 'month');
+    const pastBestBefore = t('pastBestBefore');
     return (batch: InventoryBatch): InventoryCard => {
       let card = cards.get(batch);
       if (!card) {
         const values = batchCardValues(batch, language, unnamedAuthor);
+        const state = bestBeforeState(batch.best_before, today);
+        const bestBefore =
+          state === 'none' || !batch.best_before
+            ? null
+            : { state, text: state === 'past' ? pastBestBefore : t('bestBeforeOn', { date: month(batch.best_before) }) };
         card = {
           batch,
           heldRemaining: values.heldRemaining,
           transferredCount: values.transferredCount,
           authorLine: values.authorLine,
           authorLineKind: values.authorLineKind,
-          accessibilityLabel: `${batch.name}, ${values.authorLine}, ${values.heldRemaining} ${available}`,
+          bestBefore,
+          accessibilityLabel: [batch.name, values.authorLine, bestBefore?.text, `${values.heldRemaining} ${available}`].filter(Boolean).join(', '),
         };
         cards.set(batch, card);
       }
       return card;
     };
     // `batches` starts a fresh cache for a fresh load.
-  }, [batches, language, t]);
+  }, [batches, language, t, today]);
 
   const activeFilterCount = (statusFilter !== 'available' ? 1 : 0) + (placeFilter !== '' ? 1 : 0);
   const filterPlace = useMemo(
@@ -137,20 +191,31 @@ export function useInventory() {
     toggleAvailable: () => setStatusFilter((current) => (current === 'available' ? 'all' : 'available')),
     consumeFirstOn,
     toggleConsumeFirst: () => setConsumeFirstOn((on) => !on),
+    eatSoonOn,
+    toggleEatSoon: () => setEatSoonOn((on) => !on),
+    order,
+    /** "Order: Newest first": the menu's button, named for what it does. */
+    orderLabel: t('inventoryOrder', { order: t(ORDER_TEXT[order]) }),
+    orders: INVENTORY_ORDERS.map((each) => ({ order: each, label: t(ORDER_TEXT[each]), chosen: each === order })),
+    chooseOrder,
+    orderMenuOpen,
+    openOrderMenu: () => setOrderMenuOpen(true),
+    closeOrderMenu: () => setOrderMenuOpen(false),
     placeFilter,
     choosePlace: setPlaceFilter,
     /** The place every shown card names; absent without a place filter or when it names no loaded place. */
     filterPlace,
     activeFilterCount,
-    /** Neither a failed load nor one still running is drawn as an empty cellar. */
+    /** A load still under way or failed is never drawn as an empty cellar. */
     showEmpty: !failed && !firstLoad,
     /** The empty list offers to start over only when there is something to clear. */
-    canClearSearch: query !== '' || activeFilterCount > 0,
-    /** The sheet's "Update": status and place back to their defaults; the search stays. */
+    canClearSearch: query !== '' || activeFilterCount > 0 || eatSoonOn,
+    /** The sheet's "Reset": status and place back to their defaults; the search stays. */
     clearFilters,
-    /** The empty list's "Update": search, status and place back to their defaults; the order stays. */
+    /** The empty list's "Reset": search, eat soon, status and place back to their defaults; the order stays. */
     clearSearchAndFilters: () => {
       setQuery('');
+      setEatSoonOn(false);
       clearFilters();
     },
     refresh,

@@ -171,6 +171,21 @@ describe('the jar in its batch', () => {
     expect(screen.queryByText(/^Recipe:/)).toBeNull();
   });
 
+  test('a dated batch shows its best-before row in the medium date form', async () => {
+    resetFakeClient(servicePlan(ofBatch({ best_before: '2027-03-31' })));
+    await renderPage();
+    expect(screen.getByText('Best before')).toBeOnTheScreen();
+    expect(screen.getByText('Mar 31, 2027')).toBeOnTheScreen();
+    expect(accessibilityProblems()).toEqual([]);
+  });
+
+  test('a batch without a date has no best-before row', async () => {
+    resetFakeClient(servicePlan(ofBatch({ best_before: null })));
+    const vm = await renderLoaded();
+    expect(vm().bestBefore).toBeNull();
+    expect(screen.queryByText('Best before')).toBeNull();
+  });
+
   test.each([
     ['the maker household with its own recipe', 'b-4', 'r-4', { batch: true, recipe: true }],
     ['the maker household with another\'s recipe', 'b-4', null, { batch: true, recipe: false }],

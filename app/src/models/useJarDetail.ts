@@ -20,6 +20,7 @@ import { canTransition, custodyTimelineLabel, jarWithChanges, sortCustodyTimelin
 import { showAlert } from '../shell/alerts';
 import { dismissSnackbar } from '../shell/snackbar';
 import { router, useLocalSearchParams } from '../shell/navigation';
+import { dayFormatter } from './bestBeforeField';
 import { recipeOpener } from './useBatchDetail';
 import { failureMessage, isOffline } from './failureMessage';
 import { offerStatusUndo } from './jarStatusUndo';
@@ -203,6 +204,8 @@ export function useJarDetail() {
     jarOfCount: jar ? t('jarOfCount', { seq: jar.seq, count: jar.jar_count }) : '',
     preserveType: batch?.preserve_type || '—',
     authorName: batch?.author_name || '—',
+    /** The batch's best-before date in the medium date form, or null for none. */
+    bestBefore: batch?.best_before ? dayFormatter(language, 'day')(batch.best_before) : null,
     photo: batch?.photo_data_url || undefined,
     recipeLine: batch?.recipe ? t('recipeLine', { title: batch.recipe.title, revision: batch.recipe.revision }) : null,
     openRecipe: recipeOpener(batch?.recipe),

@@ -6,6 +6,7 @@ import { useI18n } from '../i18n';
 import { currentAlert } from '../shell/alerts';
 import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
 import { installFakeFetch, type FakeOutcome } from '../../test/fakeFetch';
+import { fakeDatePicker } from '../../test/fakeDatePicker';
 import { FAKE_PHOTO_DATA_URL, fakeImagePicker } from '../../test/fakeImagePicker';
 import { fakeRouter } from '../../test/fakeRouter';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
@@ -253,6 +254,66 @@ describe('the save checks', () => {
   });
 });
 
+describe('the best-before date', () => {
+  const bestBefore = (vm: () => Model) => vm().bestBefore.value;
+  const openPicker = async (vm: () => Model) => {
+    const { picker } = vm().bestBefore;
+    if (picker.kind !== 'dialog') throw new Error('The fake picker is a dialog unless told otherwise.');
+    await picker.open();
+  };
+
+  test('follows the type and year until the person picks a date, which then stays', async () => {
+    const vm = await renderLoaded();
+    expect(bestBefore(vm)).toBeNull();
+    const steps: [string, string, string | null][] = [
+      ['Plum jam', '2025', '2027-12-31'],
+      ['Pickled cucumbers', '2025', '2026-12-31'],
+      ['Linden honey', '2025', null],
+      ['Cherry jam', '2023', '2025-12-31'],
+      ['Cherry jam', '20', null],
+    ];
+    for (const [type, year, expected] of steps) {
+      await act(async () => (vm().changePreserveType(type), vm().changeYear(year)));
+      expect({ type, year, date: bestBefore(vm) }).toEqual({ type, year, date: expected });
+    }
+    await act(async () => vm().changeYear('2025'));
+    fakeDatePicker.answer = '2027-06-30';
+    await act(async () => openPicker(vm));
+    expect(fakeDatePicker.opened).toEqual([{ value: '2027-12-31', min: '2025-01-01', max: expect.any(String) }]);
+    await act(async () => (vm().changePreserveType('Pickles'), vm().changeYear('2024')));
+    expect(vm().bestBefore).toMatchObject({ value: '2027-06-30', shown: 'Jun 30, 2027' });
+    await fill(vm);
+    await save(vm);
+    expect(JSON.parse(batchBodies()[0] ?? '{}').bestBefore).toBe('2027-06-30');
+  });
+
+  test('a dismissed picker changes nothing; a removed date stays removed and is sent as none', async () => {
+    const vm = await renderLoaded();
+    await fill(vm);
+    await act(async () => openPicker(vm));
+    expect(bestBefore(vm)).toBe('2027-12-31');
+    await act(async () => vm().bestBefore.clear());
+    await act(async () => vm().changePreserveType('Plum jam'));
+    expect(vm().bestBefore).toMatchObject({ value: null, shown: 'No date' });
+    await save(vm);
+    expect(JSON.parse(batchBodies()[0] ?? '{}').bestBefore).toBeNull();
+  });
+
+  test.each<[string, string, string]>([
+    ['before the year made', '2024-12-31', 'The best-before date cannot be before the year the batch was made.'],
+    ['more than 30 years ahead', `${new Date().getFullYear() + 31}-01-01`, 'The best-before date can be at most 30 years from today.'],
+    ['not a day of the calendar', '2026-02-30', 'Enter the best-before date as a day of the calendar.'],
+  ])('a date %s is said in words before sending, and nothing is sent', async (_case, date, sentence) => {
+    const vm = await renderLoaded();
+    await fill(vm);
+    await act(async () => vm().bestBefore.change(date));
+    expect(vm().bestBefore.problem).toBe(sentence);
+    await save(vm);
+    expect(shownAlert()).toEqual({ title: 'Check the batch', message: sentence });
+    expect(batchBodies()).toEqual([]);
+  });
+});
+
 describe('the request bodies', () => {
   test('a full batch: names untrimmed, the chosen author, place, photo and recipe version, in the agreed order', async () => {
     const vm = await renderLoaded();
@@ -280,6 +341,7 @@ describe('the request bodies', () => {
         notes: 'Less sugar',
         photoDataUrl: FAKE_PHOTO_DATA_URL,
         recipeRevisionId: 'rv3',
+        bestBefore: '2027-12-31',
       }),
     ]);
   });
@@ -291,7 +353,7 @@ describe('the request bodies', () => {
     await act(async () => vm().typeAuthor(' Aunt Māra '));
     await save(vm);
     expect(batchBodies()).toEqual([
-      '{"name":"Plum jam","preserveType":"Jam","authorName":" Aunt Māra ","quantity":12,"madeYear":2025,"locationId":null,"notes":"","photoDataUrl":null,"recipeRevisionId":null}',
+      '{"name":"Plum jam","preserveType":"Jam","authorName":" Aunt Māra ","quantity":12,"madeYear":2025,"locationId":null,"notes":"","photoDataUrl":null,"recipeRevisionId":null,"bestBefore":"2027-12-31"}',
     ]);
   });
 

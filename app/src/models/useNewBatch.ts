@@ -18,9 +18,10 @@ import {
 } from '../client';
 import { useI18n } from '../i18n';
 import { imagePicker } from '../platform/imagePicker';
-import { allFilled, checkedMadeYear, checkedQuantity } from '../rules';
+import { allFilled, calendarDay, checkedMadeYear, checkedQuantity, suggestedBestBefore } from '../rules';
 import { showAlert } from '../shell/alerts';
 import { router } from '../shell/navigation';
+import { bestBeforeField } from './bestBeforeField';
 import { useActions } from './useActions';
 import { useLoad } from './useLoad';
 
@@ -62,6 +63,8 @@ type Form = {
   notes: string;
   photoDataUrl: string | null;
   recipeRevisionId: Identifier | null;
+  /** The day the person picked, or null for none they removed; undefined while the form suggests one. */
+  bestBefore?: string | null;
   newPlaceName: string;
   authorPanelOpen: boolean;
   placePanelOpen: boolean;
@@ -106,7 +109,7 @@ export function currentRecipeVersions(recipes: readonly Recipe[]): RecipeChoice[
 
 /** View model of the new batch screen. */
 export function useNewBatch() {
-  const { t } = useI18n();
+  const { language, t } = useI18n();
   const [form, setForm] = useState<Form>(emptyForm);
   const startedAt = useRef<number | null>(null);
   const edit = (changes: Partial<Form>) => setForm((current) => ({ ...current, ...changes }));
@@ -184,6 +187,21 @@ export function useNewBatch() {
       { failure: () => null, marksBusy: false, whileBusy: 'run' },
     );
 
+  const today = calendarDay(new Date());
+  const madeYear = checkedMadeYear(form.madeYear, currentYear);
+  // Until the person picks or removes a date, it follows the type and year as they are typed.
+  const suggestion = madeYear === null || form.preserveType.trim() === '' ? null : suggestedBestBefore(form.preserveType, madeYear);
+  const bestBeforeValue = form.bestBefore !== undefined ? form.bestBefore : suggestion;
+  const bestBefore = bestBeforeField({
+    value: bestBeforeValue,
+    madeYear,
+    today,
+    language,
+    t,
+    choose: (date) => edit({ bestBefore: date }),
+    run,
+  });
+
   async function save(): Promise<void> {
     const sent = form;
     const numbers = checkedNumbers(sent);
@@ -191,6 +209,11 @@ export function useNewBatch() {
       showAlert({ title: t('checkBatch'), message: t('checkBatchHint', { year: currentYear + 1 }) });
       return;
     }
+    if (bestBefore.problem) {
+      showAlert({ title: t('checkBatch'), message: bestBefore.problem });
+      return;
+    }
+    const sentBestBefore = bestBefore.value;
     await run(
       async () => {
         const household = await getOrCreateHousehold();
@@ -206,6 +229,7 @@ export function useNewBatch() {
           notes: sent.notes,
           photoDataUrl: sent.photoDataUrl,
           recipeRevisionId: sent.recipeRevisionId,
+          bestBefore: sentBestBefore,
         });
         const began = startedAt.current;
         trackWorkflow('batch_completed', began === null ? 0 : Date.now() - began, numbers.quantity).catch(() => {});
@@ -222,6 +246,7 @@ export function useNewBatch() {
     ownAuthors: state.authors.filter((author) => author.is_own_household),
     linkedAuthors: state.authors.filter((author) => !author.is_own_household),
     recipeChoices,
+    bestBefore,
     /** The linked household of the chosen author, when it is not this one: the row takes the family colour. */
     authorHousehold: chosenAuthor && !chosenAuthor.is_own_household ? chosenAuthor.household_name : null,
     /** The new-author field shows the typed name, and nothing while an author is chosen. */

@@ -32,6 +32,8 @@ export function AlertHost() {
                 key={`${index}-${button.text}`}
                 onPress={() => answerAlert(alert.id, button)}
                 textColor={button.style === 'destructive' ? palette.error : undefined}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
               >
                 {button.text}
               </Button>
@@ -44,6 +46,9 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
+  // A finger's 48 × 48: a browser has no hit slop.
+  button: { minWidth: 48 },
+  buttonContent: { minHeight: 48 },
   title: { marginTop: 0 },
   actions: { flexWrap: 'wrap' },
 });

@@ -11,16 +11,21 @@ jest.unmock('expo-router');
 const routes = path.join(__dirname, '..', 'screens');
 type Node = { type: string; props: Record<string, unknown>; children: Node[] | null } | string;
 
-// The native stack draws its header from this host element's props.
-function headerOf(tree: unknown): { title: unknown; hidden: unknown } | undefined {
+// The native stack draws each screen's header from this host element's props, bottom screen first.
+function headersOf(tree: unknown): { title: unknown; hidden: unknown }[] {
   const nodes = (Array.isArray(tree) ? tree : [tree]) as Node[];
-  for (const node of nodes) {
-    if (!node || typeof node === 'string') continue;
-    if (node.type === 'RNSScreenStackHeaderConfig') return { title: node.props.title, hidden: node.props.hidden ?? false };
-    const found = headerOf(node.children ?? []);
-    if (found) return found;
-  }
-  return undefined;
+  return nodes.flatMap((node) => {
+    if (!node || typeof node === 'string') return [];
+    if (node.type === 'RNSScreenStackHeaderConfig') return [{ title: node.props.title, hidden: node.props.hidden ?? false }];
+    return headersOf(node.children ?? []);
+  });
+}
+
+type StackState = { index?: number; routes: { name: string; state?: StackState }[] };
+/** The route names of the stack that holds the page on top, bottom first. */
+function stackOf(state: StackState): string[] {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  return top.state ? stackOf(top.state) : state.routes.map((route) => route.name);
 }
 
 const uuid = '3f2b8c1e-9a4d-4c7e-8b1a-2d3e4f5a6b7c';
@@ -49,7 +54,22 @@ describe('route table', () => {
   ])('the header of %s', async (url, header) => {
     const result = renderRouter(routes, { initialUrl: url });
     await result;
-    expect(headerOf(screen.toJSON())).toMatchObject(header);
+    expect(headersOf(screen.toJSON()).at(-1)).toMatchObject(header);
+  });
+
+  // Opened from a link or a reload, an inner page has the inventory below it to go back to; the
+  // pages of a person signed out have nothing below them.
+  test.each([
+    ['/profile', ['inventory', 'profile']],
+    ['/batch/b-17', ['inventory', 'batch/[id]']],
+    [`/j/${uuid}`, ['inventory', 'j/[publicId]']],
+    ['/inventory', ['inventory']],
+    ['/', ['index']],
+    ['/reset-password?code=c-1', ['reset-password']],
+  ])('a link to %s opens the stack %j', async (url, stack) => {
+    const result = renderRouter(routes, { initialUrl: url });
+    await result;
+    expect(stackOf(result.getRouterState() as StackState)).toEqual(stack);
   });
 });
 

@@ -58,6 +58,8 @@ export const palette = {
   /** The app mark's fill. */
   mark: '#216B49',
   error: '#A12B22',
+  /** A best-before date near: amber dark enough to read on a card (6.6:1). */
+  warning: '#8A4B00',
   /** The thin banner of a load that failed or of changes still waiting: warm, not alarming. */
   notice: '#FBEFD5',
   noticeBorder: '#D9B870',

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './Button';
 import { palette } from '../shell/theme';
 
 // Handlers may be async; the press itself never waits for them.

@@ -27,6 +27,8 @@ export function ListRow({ title, hint, icon, trailing, onPress, accessibilityRol
       <View style={styles.texts}>
         <Text variant="titleSmall" style={styles.title}>
           {title}
+          {/* Keeps the title apart from the hint in the text a browser reads out of the row. */}
+          {hint ? ' ' : null}
         </Text>
         {hint ? (
           <Text variant="bodySmall" style={styles.hint}>
@@ -39,7 +41,8 @@ export function ListRow({ title, hint, icon, trailing, onPress, accessibilityRol
   );
   if (!onPress) return <View style={cardStyle}>{body}</View>;
   return (
-    <TouchableRipple onPress={onPress} accessibilityRole={accessibilityRole} accessibilityLabel={title} style={cardStyle} borderless>
+    // Named by what it shows, title first, without the icon's glyph.
+    <TouchableRipple onPress={onPress} accessibilityRole={accessibilityRole} accessibilityLabel={hint ? `${title}, ${hint}` : title} style={cardStyle} borderless>
       {body}
     </TouchableRipple>
   );

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   family: { backgroundColor: palette.family, borderColor: palette.familyBorder },
   selected: { backgroundColor: palette.selected, borderColor: palette.accent, borderWidth: 2 },
   disabled: { opacity: 0.5 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, minHeight: 48 },
   label: { flex: 1, color: palette.text },
   selectedLabel: { fontWeight: '700', color: palette.darkGreen },
   trailing: { color: palette.muted, flexShrink: 0, maxWidth: '45%' },

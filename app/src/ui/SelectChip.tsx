@@ -1,6 +1,6 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { palette } from '../shell/theme';
 
 type Props = {
@@ -14,29 +14,46 @@ type Props = {
 };
 
 /**
- * A filter chip: outlined when off, light-green when on. It is named by its label alone, so that a
- * screen reader does not read the icon font's glyph.
+ * A filter chip: outlined when off, light-green when on, drawn 32 high as Material's chip is inside a
+ * 48-high touch target. It is named by its label alone; chosen, it is selected on the phone and
+ * pressed in a browser.
  */
 export function SelectChip({ label, selected, onPress, icon, compact }: Props) {
+  const mark = icon ?? (selected ? 'check' : undefined);
   return (
-    <Chip
-      mode="outlined"
-      icon={icon}
-      compact={compact}
-      selected={selected}
-      showSelectedCheck={!icon}
+    <TouchableRipple
       onPress={onPress}
+      accessibilityRole="button"
       accessibilityLabel={label}
-      style={[styles.chip, selected && styles.selected]}
-      textStyle={styles.text}
+      accessibilityState={{ selected }}
+      aria-pressed={selected}
+      style={styles.target}
+      borderless
     >
-      {label}
-    </Chip>
+      <View style={[styles.chip, compact && styles.compact, selected && styles.selected]}>
+        {mark ? <Icon source={mark} size={18} color={palette.darkGreen} /> : null}
+        <Text variant="labelLarge" style={styles.text} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  chip: { backgroundColor: palette.card, borderColor: palette.fieldBorder },
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
+  chip: {
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    backgroundColor: palette.card,
+    borderColor: palette.fieldBorder,
+  },
+  compact: { paddingHorizontal: 8, gap: 4 },
   selected: { backgroundColor: palette.tile, borderColor: palette.tile },
   text: { color: palette.darkGreen },
 });

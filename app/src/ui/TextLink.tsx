@@ -3,10 +3,10 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { palette } from '../shell/theme';
 
-/** A text that acts like a link: accent colour, pressable, announced as a link. */
+/** A text that acts like a link: accent colour, pressable, announced as a link, a finger's 48 × 48 at least. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" hitSlop={8} style={styles.link}>
+    <Pressable onPress={onPress} accessibilityRole="link" style={styles.link}>
       <Text variant="labelLarge" style={styles.text}>
         {label}
       </Text>
@@ -15,6 +15,6 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: 6 },
+  link: { alignSelf: 'center', justifyContent: 'center', alignItems: 'center', minHeight: 48, minWidth: 48 },
   text: { color: palette.accent, fontWeight: '600' },
 });

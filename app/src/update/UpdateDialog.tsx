@@ -32,7 +32,7 @@ export function UpdateDialog({ progress, onTryAgain }: { progress: UpdateProgres
             <Text variant="bodyMedium">{error ?? t('updateFailed')}</Text>
           ) : (
             <View style={styles.progress}>
-              <ActivityIndicator />
+              <ActivityIndicator accessibilityLabel={t('loading')} />
               <Text variant="bodyMedium" style={styles.line}>
                 {percent === null ? t('updatePreparing') : t('updateProgress', { percent })}
               </Text>
@@ -41,7 +41,7 @@ export function UpdateDialog({ progress, onTryAgain }: { progress: UpdateProgres
         </Dialog.Content>
         {status === 'failed' ? (
           <Dialog.Actions>
-            <Button mode="contained" onPress={onTryAgain}>
+            <Button mode="contained" onPress={onTryAgain} contentStyle={styles.buttonContent}>
               {t('tryAgain')}
             </Button>
           </Dialog.Actions>
@@ -52,6 +52,8 @@ export function UpdateDialog({ progress, onTryAgain }: { progress: UpdateProgres
 }
 
 const styles = StyleSheet.create({
+  // A finger's 48 high: a browser has no hit slop.
+  buttonContent: { minHeight: 48 },
   progress: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, marginLeft: 16 },
 });

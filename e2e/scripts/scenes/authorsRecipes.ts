@@ -65,14 +65,14 @@ export const authorsRecipesScene: Scene = async ({ service, newPage, shot }) => 
   await page.context().addInitScript(sessionScript(anna));
   // Opened as a user reaches them, so the header shows its back control.
   await page.goto(`${service.url}/inventory`);
-  await page.getByRole('button', { name: '+ Add batch', exact: true }).click();
+  await page.getByRole('button', { name: 'Add batch', exact: true }).click();
   await page.getByTestId('author-row').getByRole('link', { name: 'Change' }).click();
   await page.getByRole('link', { name: 'Manage authors' }).click();
   await page.getByText('Marta Ozola', { exact: true }).waitFor({ timeout: 30_000 });
   await shot(page, 'authors.png');
 
   await page.goto(`${service.url}/profile`);
-  await page.getByRole('button', { name: 'Recipes', exact: true }).click();
+  await page.getByRole('button', { name: /^Recipes, / }).click();
   const lists = page.getByRole('heading', { name: 'My recipes' }).filter({ visible: true });
   await page.getByText('Read-only · version 3', { exact: true }).waitFor({ timeout: 30_000 });
   // The lists are the screen's content; the empty form is above them.

@@ -1,6 +1,7 @@
 import { accountScene } from './account.ts';
 import { authorsRecipesScene } from './authorsRecipes.ts';
 import { batchDetailScene } from './batchDetail.ts';
+import { inventoryEatSoonScene, newBatchBestBeforeScene } from './bestBefore.ts';
 import { familyScene } from './family.ts';
 import { inventoryScene } from './inventory.ts';
 import { jarScene } from './jar.ts';
@@ -26,4 +27,6 @@ export const scenes: Record<string, Scene> = {
   update: updateScene,
   'inventory-offline': inventoryOfflineScene,
   'jar-offline': jarOfflineScene,
+  'new-batch-best-before': newBatchBestBeforeScene,
+  'inventory-eat-soon': inventoryEatSoonScene,
 };

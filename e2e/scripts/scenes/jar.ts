@@ -12,7 +12,7 @@ import type { Scene } from './types.ts';
  * The scanner held over a printed label; a jar the household holds (received from a linked
  * household, kept in the pantry); and a jar it handed over.
  */
-export const jarScene: Scene = async ({ service, browser, newPage, shot }) => {
+export const jarScene: Scene = async ({ service, browser, contextOptions, newPage, shot }) => {
   const stamp = Date.now();
   const anna = await signUp(service, `jar.scene.${stamp}@example.org`);
   const ivan = await signUp(service, `jar.neighbours.${stamp}@example.org`);
@@ -47,7 +47,7 @@ export const jarScene: Scene = async ({ service, browser, newPage, shot }) => {
   await writeCameraVideo(browser, await labelPage({ name: 'Plum jam', preserve_type: 'Jam', author_name: 'Anna', made_year: 2025, jars: plum.jars }, plum.jars[0]), video, { mirrored: true });
   const camera = await launchBrowser({ extraArgs: fakeCameraArgs(video) });
   try {
-    const context = await camera.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 });
+    const context = await camera.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, ...contextOptions });
     await context.addInitScript(sessionScript(anna));
     const page = await context.newPage();
     // The decoder is held back until the picture is taken, so the scanner is still looking.

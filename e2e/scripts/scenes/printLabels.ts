@@ -1,10 +1,7 @@
 import { sessionScript, signUp } from '../../lib/api.ts';
 import { addBatch } from '../../lib/batches.ts';
 import { randomUUID } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { pdfPagePng, sheetPdf } from '../../lib/labelPdf.ts';
-import { repoRoot } from '../../lib/paths.ts';
 import type { Scene } from './types.ts';
 
 export const printLabelsScene: Scene = async ({ service, newPage, shot }) => {
@@ -41,7 +38,7 @@ export const printLabelsScene: Scene = async ({ service, newPage, shot }) => {
 };
 
 /** Page one of a sheet on each label stock, as Chromium prints it, rendered from its PDF. */
-export const labelStocksScene: Scene = async ({ browser }) => {
+export const labelStocksScene: Scene = async ({ browser, picture }) => {
   const { LABEL_STOCKS } = await import('../../../app/src/labels/stocks.ts');
   const { makeLabelSheetHtmlForBatches } = await import('../../../app/src/labels/labelSheet.ts');
   const demo = [
@@ -50,8 +47,6 @@ export const labelStocksScene: Scene = async ({ browser }) => {
   ];
   for (const stock of LABEL_STOCKS) {
     const pdf = await sheetPdf(browser, await makeLabelSheetHtmlForBatches(demo, { stock, startAt: 3 }));
-    const path = join(repoRoot, 'docs', 'screens', `label-stock-${stock.id}.png`);
-    await writeFile(path, await pdfPagePng(pdf, 1, 4));
-    console.log(path);
+    await picture(`label-stock-${stock.id}.png`, await pdfPagePng(pdf, 1, 4));
   }
 };

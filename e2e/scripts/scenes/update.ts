@@ -13,12 +13,12 @@ const runs: { locale: string; suffix: string; states: UpdateStoryState[] }[] = [
 ];
 
 /** The update dialog, which the web app never shows, drawn from its story page in each state. */
-export const updateScene: Scene = async ({ browser, shot }) => {
+export const updateScene: Scene = async ({ browser, contextOptions, shot }) => {
   const story = await buildUpdateStory();
   try {
     for (const { locale, suffix, states } of runs) {
       // The device's language, as a phone would report it.
-      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale });
+      const context = await browser.newContext({ viewport, deviceScaleFactor: 2, locale, ...contextOptions });
       try {
         const address = await story.serve(context);
         const page = await context.newPage();

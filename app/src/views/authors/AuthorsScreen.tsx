@@ -16,7 +16,7 @@ export function AuthorsScreen() {
     <Page>
       <ScreenHeading title={t('authorsTitle')} hint={t('authorsScreenHint')} />
       {vm.firstLoad ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />
       ) : (
         vm.authors.map((card) => (
           <AuthorCard key={card.author.id} card={card} onEdit={() => vm.edit(card.author)} onRemove={() => vm.remove(card.author)} />

@@ -9,16 +9,21 @@ import { FormField } from '../../ui/FormField';
 import { LabelSheetRow } from '../labelOptions/LabelSheetRow';
 import { detailStyles } from './detailStyles';
 
-type RowProps = { icon: string; label: string; trailing?: string; disabled?: boolean; onPress: () => void };
+type RowProps = { icon: string; label: string; expanded?: boolean; disabled?: boolean; onPress: () => void };
 
-function ActionRow({ icon, label, trailing, disabled = false, onPress }: RowProps) {
+/**
+ * A row of the card, named by its label, the text it shows; `expanded`: it opens a panel below it,
+ * which its chevron shows and its state tells.
+ */
+function ActionRow({ icon, label, expanded, disabled = false, onPress }: RowProps) {
   return (
     <TouchableRipple
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, expanded }}
+      aria-expanded={expanded}
       style={[styles.row, disabled && styles.disabled]}
       borderless
     >
@@ -29,11 +34,7 @@ function ActionRow({ icon, label, trailing, disabled = false, onPress }: RowProp
         <Text variant="titleSmall" style={styles.label}>
           {label}
         </Text>
-        {trailing ? (
-          <Text variant="labelLarge" style={styles.trailing}>
-            {trailing}
-          </Text>
-        ) : null}
+        {expanded !== undefined ? <Icon source={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={palette.accent} /> : null}
       </View>
     </TouchableRipple>
   );
@@ -64,7 +65,7 @@ export function ActionsCard({ vm }: { vm: BatchDetailModel }) {
         <ActionRow
           icon="plus-box-multiple-outline"
           label={t('addJars')}
-          trailing={vm.ui.addJarsOpen ? t('hide') : t('add')}
+          expanded={vm.ui.addJarsOpen}
           disabled={vm.busy}
           onPress={vm.toggleAddJars}
         />
@@ -114,7 +115,6 @@ const styles = StyleSheet.create({
   rowLine: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 6 },
   tile: { width: 36, height: 36, borderRadius: 10, backgroundColor: palette.tile, alignItems: 'center', justifyContent: 'center' },
   label: { flex: 1, color: palette.text },
-  trailing: { color: palette.accent, fontWeight: '700' },
   disabled: { opacity: 0.5 },
   divider: { height: 1, backgroundColor: palette.fieldBorder },
   addJars: { gap: 10, paddingBottom: 10 },

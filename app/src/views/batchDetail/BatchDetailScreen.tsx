@@ -54,7 +54,7 @@ export function BatchDetailScreen() {
   if (!vm.batch || !vm.heading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" accessibilityLabel={t('loading')} />
       </View>
     );
   }

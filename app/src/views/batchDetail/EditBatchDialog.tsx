@@ -1,11 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
 import type { BatchEditModel } from '../../models/useBatchEdit';
 import { palette } from '../../shell/theme';
 import { FormField } from '../../ui/FormField';
 import { OptionRow } from '../../ui/OptionRow';
+import { BestBeforeField } from '../newBatch/BestBeforeField';
 import { MadeYearField } from '../newBatch/MadeYearField';
 
 /** The batch's own fields, prefilled, with the same checks as a new batch; Save sends what changed. */
@@ -32,6 +34,7 @@ export function EditBatchDialog({ vm, busy }: { vm: BatchEditModel; busy: boolea
                 dense
               />
               <MadeYearField label={t('yearMade')} value={form.madeYear} onChangeText={vm.changeYear} />
+              {vm.bestBefore ? <BestBeforeField field={vm.bestBefore} /> : null}
               <FormField label={t('notes')} placeholder="" value={form.notes} onChangeText={vm.changeNotes} multiline numberOfLines={3} style={styles.notes} />
               <View>
                 <Text variant="titleSmall" style={styles.heading}>

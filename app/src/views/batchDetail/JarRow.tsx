@@ -21,9 +21,11 @@ export const JarRow = memo(function JarRow({ row, onPress, onLongPress }: Props)
       onPress={() => onPress(row)}
       onLongPress={() => onLongPress(row)}
       accessibilityRole="button"
-      accessibilityLabel={row.place ? `${row.title}, ${row.state}, ${row.place}` : `${row.title}, ${row.state}`}
-      accessibilityState={{ selected: row.selected }}
-      aria-selected={row.selected}
+      // What the row shows, in its order.
+      accessibilityLabel={[row.title, row.state, row.place, row.selected ? t('selected') : null].filter(Boolean).join(', ')}
+      // A toggle: pressed in a browser, checked on the phone; a button has no "selected".
+      accessibilityState={{ checked: row.selected }}
+      aria-pressed={row.selected}
       style={[styles.row, row.selected && styles.selected, row.handedOver && styles.handedOver]}
       borderless
     >
@@ -31,10 +33,12 @@ export const JarRow = memo(function JarRow({ row, onPress, onLongPress }: Props)
         <JarQrCode value={row.link} size={54} />
         <View style={styles.texts}>
           <Text variant="titleSmall" style={styles.title}>
-            {row.title}
+            {/* The spaces keep the lines apart in the text a browser reads out of the row. */}
+            {row.title}{' '}
           </Text>
           <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.state}>
             {state}
+            {row.selected ? ' ' : null}
           </Text>
         </View>
         {row.selected ? (

@@ -84,11 +84,11 @@ const styles = StyleSheet.create({
   toggles: { flexDirection: 'row', gap: 8 },
   toggle: {
     flex: 1,
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
     paddingHorizontal: 10,
     paddingVertical: 6,
-    borderRadius: 22,
+    borderRadius: 24,
     borderWidth: 1,
     borderColor: palette.fieldBorder,
     backgroundColor: palette.card,

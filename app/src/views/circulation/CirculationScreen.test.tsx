@@ -28,6 +28,14 @@ async function renderLoaded() {
   await screen.findByText('Ozols');
 }
 
+test('while the first load runs only its spinner shows, no count and no empty text', async () => {
+  fakeClient.listReceivedInventory.mockImplementationOnce(() => new Promise(() => {}));
+  await renderScreen(<CirculationScreen />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('returnable-summary')).not.toBeOnTheScreen();
+  expect(screen.queryByText('No jars received from another household.')).not.toBeOnTheScreen();
+});
+
 test('with nothing received: 0 returnable, the availability cards, and the empty text', async () => {
   await renderLoaded();
   expect(within(screen.getByTestId('returnable-summary')).getByText('0')).toBeOnTheScreen();

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
 import type { FamilyHousehold, Household } from '../../models/useFamily';
 import { palette } from '../../shell/theme';

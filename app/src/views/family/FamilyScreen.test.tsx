@@ -26,6 +26,13 @@ async function renderLoaded() {
   await placeholdersShown();
 }
 
+test('while the first load runs the linked households are a spinner, not "none"', async () => {
+  fakeClient.listFamily.mockImplementationOnce(() => new Promise(() => {}));
+  await renderScreen(<FamilyScreen />);
+  expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+  expect(screen.queryByText('No households connected yet.')).not.toBeOnTheScreen();
+});
+
 test('draws its sections in order: own name, connected households, invite, code', async () => {
   await renderLoaded();
   expect(shownTexts()).toEqual([

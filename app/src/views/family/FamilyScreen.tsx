@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Portal, Snackbar, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useFamily } from '../../models/useFamily';
 import { palette } from '../../shell/theme';
@@ -44,7 +44,11 @@ export function FamilyScreen() {
         />
 
         <SectionTitle>{t('connectedHouseholds')}</SectionTitle>
-        <ConnectedHouseholds household={vm.household} linked={vm.familyHouseholds} showEmpty={vm.showEmpty} onDisconnect={vm.disconnect} busy={vm.busy} />
+        {vm.loading ? (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />
+        ) : (
+          <ConnectedHouseholds household={vm.household} linked={vm.familyHouseholds} showEmpty={vm.showEmpty} onDisconnect={vm.disconnect} busy={vm.busy} />
+        )}
 
         <SectionTitle>{t('connectHousehold')}</SectionTitle>
         <InviteLink link={vm.inviteLink} onCreate={() => void vm.create()} onShare={() => void vm.shareInvite()} busy={vm.busy} />
@@ -64,4 +68,5 @@ export function FamilyScreen() {
 const styles = StyleSheet.create({
   title: { color: palette.darkGreen, fontWeight: '700', marginTop: 4, marginBottom: 6 },
   intro: { color: palette.muted },
+  spinner: { marginVertical: 16 },
 });

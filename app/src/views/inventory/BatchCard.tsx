@@ -18,18 +18,18 @@ const authorLineColour = {
   plain: palette.secondaryLine,
 } as const;
 
+const bestBeforeColour = {
+  ok: palette.secondaryLine,
+  soon: palette.warning,
+  past: palette.error,
+} as const;
+
 /** One batch: its year, what and who, and how many jars the household still has in stock. */
 export const BatchCard = memo(function BatchCard({ card, placeName, onOpen }: Props) {
   const { t } = useI18n();
   const { batch } = card;
   return (
-    <TouchableRipple
-      onPress={() => onOpen(batch.id)}
-      accessibilityRole="button"
-      accessibilityLabel={card.accessibilityLabel}
-      style={styles.card}
-      borderless
-    >
+    <View style={styles.card} testID="batch-card">
       <View style={styles.row}>
         <View style={styles.year}>
           <Text variant="titleMedium" style={styles.yearText}>
@@ -46,6 +46,16 @@ export const BatchCard = memo(function BatchCard({ card, placeName, onOpen }: Pr
           <Text variant="bodyMedium" numberOfLines={1} ellipsizeMode="tail" style={[styles.line, { color: authorLineColour[card.authorLineKind] }]}>
             {card.authorLine}
           </Text>
+          {card.bestBefore ? (
+            <Text
+              variant="bodySmall"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.line, { color: bestBeforeColour[card.bestBefore.state] }, card.bestBefore.state !== 'ok' && styles.bold]}
+            >
+              {card.bestBefore.text}
+            </Text>
+          ) : null}
           {placeName !== undefined ? (
             <Text variant="bodySmall" numberOfLines={1} ellipsizeMode="tail" style={styles.line}>
               {placeName}
@@ -66,7 +76,17 @@ export const BatchCard = memo(function BatchCard({ card, placeName, onOpen }: Pr
           </Text>
         </View>
       </View>
-    </TouchableRipple>
+      {/* Over the texts, not around them: the button is named by the card's summary, and what the card shows is read as it stands. */}
+      <TouchableRipple
+        onPress={() => onOpen(batch.id)}
+        accessibilityRole="button"
+        accessibilityLabel={card.accessibilityLabel}
+        style={StyleSheet.absoluteFill}
+        borderless
+      >
+        <View />
+      </TouchableRipple>
+    </View>
   );
 });
 
@@ -93,6 +113,7 @@ const styles = StyleSheet.create({
   name: { color: palette.text, fontWeight: '700' },
   line: { color: palette.secondaryLine },
   transferred: { color: palette.transferred, fontWeight: '700' },
+  bold: { fontWeight: '700' },
   count: { alignItems: 'center', minWidth: 64 },
   countNumber: { color: palette.darkGreen, fontWeight: '700' },
   countLabel: { color: palette.muted },

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { kelvoraSpacing, palette } from '../../shell/theme';
+import { Button } from '../../ui/Button';
 
 /** What the list shows when no batch passes: the sentence, and a way back to everything when a search or filter is on. */
 export function EmptyList({ canClear, onClear }: { canClear: boolean; onClear: () => void }) {

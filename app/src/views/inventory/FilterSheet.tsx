@@ -1,9 +1,10 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
+import { Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { INVENTORY_STATUS_FILTERS, type InventoryStatusFilter } from '../../models/useInventory';
 import { kelvoraSpacing, palette } from '../../shell/theme';
+import { Button } from '../../ui/Button';
 import { SelectChip } from '../../ui/SelectChip';
 
 type Props = {
@@ -93,9 +94,10 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, backgroundColor: palette.fieldBorder, marginBottom: kelvoraSpacing.sm },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: palette.darkGreen, fontWeight: '700' },
-  close: { margin: 0 },
+  close: { margin: 0, width: 48, height: 48 },
   label: { color: palette.text, marginTop: kelvoraSpacing.sm, marginBottom: kelvoraSpacing.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: kelvoraSpacing.sm },
+  // Each chip's 48-high box spaces the lines already.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: kelvoraSpacing.sm },
   divider: { marginTop: kelvoraSpacing.lg, marginBottom: kelvoraSpacing.xs, backgroundColor: palette.fieldBorder },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: kelvoraSpacing.sm, marginTop: kelvoraSpacing.lg },
   profile: { alignSelf: 'flex-end', marginTop: kelvoraSpacing.sm },

@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: kelvoraSpacing.sm },
   name: { color: palette.darkGreen, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { margin: 0, marginLeft: kelvoraSpacing.xs },
+  // A finger's 48 × 48 each; four of them and the name still fit a 360-wide phone.
+  action: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

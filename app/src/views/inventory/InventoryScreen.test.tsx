@@ -42,6 +42,8 @@ async function renderLoaded() {
 }
 
 const card = (label: string) => screen.getByRole('button', { name: label });
+/** The whole card whose button is named `label`, with the texts it shows. */
+const cardBody = (label: string) => screen.getAllByTestId('batch-card').find((each) => within(each).queryByRole('button', { name: label }) !== null)!;
 const button = (name: string) => screen.getByRole('button', { name });
 const sheetShown = () => screen.queryByText('All locations') !== null;
 
@@ -58,14 +60,14 @@ test('before the first load: the brand row, an empty subtitle, and no empty list
   expect(accessibilityProblems()).toEqual([]);
 });
 
-test('the header buttons and "+ Add batch" push their routes', async () => {
+test('the header buttons and "Add batch" push their routes', async () => {
   await renderLoaded();
   for (const [name, route] of [
     ['Profile', '/profile'],
     ['Family circulation', '/circulation'],
     ['Scan QR', '/scan'],
     ['Print labels', '/print-labels'],
-    ['+ Add batch', '/batch/new'],
+    ['Add batch', '/batch/new'],
   ]) {
     await fireEvent.press(button(name));
     expect(fakeRouter.push).toHaveBeenLastCalledWith(route);
@@ -74,9 +76,9 @@ test('the header buttons and "+ Add batch" push their routes', async () => {
 
 test('cards show year, type, author line, transferred jars and what is held, and read as one label', async () => {
   await renderLoaded();
-  const plum = within(card('Plum jam, Anna, 2 available'));
+  const plum = within(cardBody('Plum jam, Anna, 2 available'));
   for (const text of ['2024', 'Plum jam', 'Jam', 'Anna', '1 transferred', '2', 'available']) expect(plum.getByText(text)).toBeOnTheScreen();
-  expect(within(card('Honey, Received from Līga, 1 available')).getByText('-')).toBeOnTheScreen();
+  expect(within(cardBody('Honey, Received from Līga, 1 available')).getByText('-')).toBeOnTheScreen();
   // Only opened jars: hidden while the list shows available batches.
   expect(screen.queryByText('Pickles')).not.toBeOnTheScreen();
   await fireEvent.press(card('Honey, Received from Līga, 1 available'));
@@ -94,29 +96,29 @@ test('the chips: availability turns to "all", consume-first orders by year', asy
   expect(order).toEqual(['Honey', 'Pickles', 'Plum jam']);
 });
 
-test('the filter sheet: its chips apply at once, Update resets them, and it closes three ways', async () => {
+test('the filter sheet: its chips apply at once, Reset resets them, and it closes three ways', async () => {
   await renderLoaded();
   await fireEvent.press(button('Storage'));
   expect(sheetShown()).toBe(true);
-  for (const name of ['available', 'opened', 'consumed', 'discarded', 'all', 'All locations', 'Cellar', 'Pantry', 'Saved', 'Update']) {
+  for (const name of ['available', 'opened', 'consumed', 'discarded', 'all', 'All locations', 'Cellar', 'Pantry', 'Done', 'Reset']) {
     expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
   }
   await fireEvent.press(screen.getByRole('button', { name: 'opened' }));
   await fireEvent.press(button('Pantry'));
   expect(button('Storage (2)')).toBeOnTheScreen();
   // The cards name the filtered place.
-  expect(within(card('Pickles, Prepared by Ivan, 1 available')).getByText('Pantry')).toBeOnTheScreen();
+  expect(within(cardBody('Pickles, Prepared by Ivan, 1 available')).getByText('Pantry')).toBeOnTheScreen();
   expect(screen.queryByText('Plum jam')).not.toBeOnTheScreen();
   expect(accessibilityProblems()).toEqual([]);
 
-  await fireEvent.press(button('Update'));
+  await fireEvent.press(button('Reset'));
   expect(button('Storage')).toBeOnTheScreen();
   expect(sheetShown()).toBe(true);
 
   await fireEvent.press(button('Cancel'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   await fireEvent.press(button('Storage'));
-  await fireEvent.press(button('Saved'));
+  await fireEvent.press(button('Done'));
   await waitFor(() => expect(sheetShown()).toBe(false));
   await fireEvent.press(button('Storage'));
   await fireEvent.press(screen.getByTestId('modal-backdrop'));
@@ -132,12 +134,12 @@ test('the sheet\'s Profile closes it and opens the profile', async () => {
   await waitFor(() => expect(sheetShown()).toBe(false));
 });
 
-test('a search that finds nothing offers Update, which brings the list back', async () => {
+test('a search that finds nothing offers Reset, which brings the list back', async () => {
   await renderLoaded();
   await fireEvent.changeText(screen.getByPlaceholderText('Search name or year'), 'quince');
   expect(screen.getByText('No matching batches.')).toBeOnTheScreen();
   expect(screen.getByText('0 jars')).toBeOnTheScreen();
-  await fireEvent.press(button('Update'));
+  await fireEvent.press(button('Reset'));
   expect(screen.getByDisplayValue('')).toBeOnTheScreen();
   expect(screen.getByText('Plum jam')).toBeOnTheScreen();
 });

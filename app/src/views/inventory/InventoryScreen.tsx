@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Searchbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useInventory, type InventoryBatch } from '../../models/useInventory';
 import { kelvoraSpacing, palette } from '../../shell/theme';
 import { NoticeBanner } from '../../ui/NoticeBanner';
+import { SearchField } from '../../ui/SearchField';
 import { BatchCard } from './BatchCard';
 import { ControlsRow } from './ControlsRow';
 import { EmptyList } from './EmptyList';
@@ -30,23 +31,22 @@ export function InventoryScreen() {
       <View style={styles.column}>
         <InventoryHeader onProfile={vm.openProfile} onCirculation={vm.openCirculation} onScan={vm.openScan} onPrintLabels={vm.openPrintLabels} />
         <TitleRow jarCount={vm.jarCount} loading={vm.loadingList} onAddBatch={vm.addBatch} />
-        <Searchbar
-          value={vm.query}
-          onChangeText={vm.changeQuery}
-          placeholder={t('search')}
-          accessibilityLabel={t('search')}
-          searchAccessibilityLabel={t('search')}
-          clearAccessibilityLabel={t('clearSearch')}
-          style={styles.search}
-          inputStyle={styles.searchInput}
-          placeholderTextColor={palette.muted}
-          iconColor={palette.darkGreen}
-        />
+        <SearchField value={vm.query} onChangeText={vm.changeQuery} placeholder={t('search')} clearLabel={t('clearSearch')} />
         <ControlsRow
           availableOnly={vm.statusFilter === 'available'}
           onToggleAvailable={vm.toggleAvailable}
           consumeFirstOn={vm.consumeFirstOn}
           onToggleConsumeFirst={vm.toggleConsumeFirst}
+          eatSoonOn={vm.eatSoonOn}
+          onToggleEatSoon={vm.toggleEatSoon}
+          order={{
+            label: vm.orderLabel,
+            orders: vm.orders,
+            open: vm.orderMenuOpen,
+            onOpen: vm.openOrderMenu,
+            onClose: vm.closeOrderMenu,
+            onChoose: vm.chooseOrder,
+          }}
           activeFilterCount={vm.activeFilterCount}
           onOpenFilters={vm.openFilterSheet}
         />
@@ -63,7 +63,7 @@ export function InventoryScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={vm.loadingList} onRefresh={vm.refresh} colors={[palette.accent]} tintColor={palette.accent} />}
           // The browser has no pull gesture and draws no refresh indicator: the list shows its own spinner there.
-          ListHeaderComponent={Platform.OS === 'web' && vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
+          ListHeaderComponent={Platform.OS === 'web' && vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} /> : null}
           ListEmptyComponent={vm.showEmpty ? <EmptyList canClear={vm.canClearSearch} onClear={vm.clearSearchAndFilters} /> : null}
         />
       </View>
@@ -85,8 +85,6 @@ export function InventoryScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page, alignItems: 'center' },
   column: { flex: 1, width: '100%', maxWidth: 560, paddingHorizontal: kelvoraSpacing.lg },
-  search: { backgroundColor: palette.card, borderColor: palette.fieldBorder, borderWidth: 1 },
-  searchInput: { color: palette.text },
   list: { flex: 1 },
   listContent: { paddingBottom: kelvoraSpacing.xl, flexGrow: 1 },
   spinner: { marginVertical: kelvoraSpacing.md },

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { kelvoraSpacing, palette } from '../../shell/theme';
+import { Button } from '../../ui/Button';
 
 type Props = {
   /** Jars in stock over the shown batches; nothing is said while the list is loading. */

@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 14,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
   noFamily: { gap: 10 },
   hint: { color: palette.muted },
 });

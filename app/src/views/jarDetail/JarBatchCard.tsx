@@ -22,6 +22,7 @@ export function JarBatchCard({ vm }: Props) {
           </Text>
           <LabelledValue label={t('preserveType')} value={vm.preserveType} />
           <LabelledValue label={t('author')} value={vm.authorName} />
+          {vm.bestBefore ? <LabelledValue label={t('bestBefore')} value={vm.bestBefore} /> : null}
         </View>
         {vm.photo ? <Image source={{ uri: vm.photo }} style={styles.photo} resizeMode="cover" accessibilityLabel={t('batchPhoto')} /> : null}
       </View>

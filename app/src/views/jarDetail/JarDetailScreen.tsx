@@ -34,7 +34,7 @@ export function JarDetailScreen() {
   if (!vm.jar) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" accessibilityLabel={t('loading')} />
       </View>
     );
   }

@@ -20,10 +20,10 @@ export function OptionChip({ label, selected, disabled = false, onPress }: Props
       accessibilityState={{ selected, disabled }}
       aria-pressed={selected}
       aria-disabled={disabled}
-      style={[styles.chip, selected && styles.selected, disabled && styles.disabled]}
+      style={[styles.target, disabled && styles.disabled]}
       borderless
     >
-      <View style={styles.content}>
+      <View style={[styles.chip, selected && styles.selected, styles.content]}>
         {selected ? <Icon source="check" size={18} color={palette.darkGreen} /> : null}
         <Text variant="labelLarge" style={styles.label}>
           {label}
@@ -34,6 +34,8 @@ export function OptionChip({ label, selected, disabled = false, onPress }: Props
 }
 
 const styles = StyleSheet.create({
+  // A finger's 48 around the 36-high chip.
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center' },
   chip: {
     minHeight: 36,
     borderRadius: 8,

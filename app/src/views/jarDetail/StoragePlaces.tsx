@@ -39,5 +39,5 @@ export function StoragePlaces({ placeName, hasPlace, places, busy, onStore }: Pr
 const styles = StyleSheet.create({
   place: { color: palette.text, fontWeight: '600' },
   noPlace: { color: palette.muted },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 6 },
 });

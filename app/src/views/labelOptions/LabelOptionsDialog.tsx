@@ -1,6 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
 import type { LabelOptionsModel } from '../../models/useLabelOptions';
 import { palette } from '../../shell/theme';

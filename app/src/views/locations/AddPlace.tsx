@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
 import { FormField } from '../../ui/FormField';
 

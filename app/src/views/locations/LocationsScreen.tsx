@@ -17,7 +17,7 @@ export function LocationsScreen() {
       <ScreenHeading title={t('locationsTitle')} hint={t('locationsHint')} />
       <AddPlace value={vm.newPlaceName} onChange={vm.changeNewPlaceName} onAdd={vm.add} />
       {vm.firstLoad ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />
       ) : (
         vm.places.map((summary) => <PlaceCard key={summary.place.id} summary={summary} onDelete={() => vm.remove(summary.place.id)} />)
       )}

@@ -19,8 +19,7 @@ export function DetailsCard({ vm }: { vm: NewBatchModel }) {
       <TouchableRipple
         onPress={vm.toggleDetails}
         accessibilityRole="button"
-        accessibilityLabel={t('additionalDetails')}
-        accessibilityValue={{ text: state }}
+        accessibilityLabel={`${t('additionalDetails')}, ${state}`}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         style={styles.header}
@@ -29,14 +28,12 @@ export function DetailsCard({ vm }: { vm: NewBatchModel }) {
           <View style={styles.headerTexts}>
             <Text variant="titleMedium" style={styles.title}>
               {t('additionalDetails')}
+              {/* Keeps the title apart from the state in the text a browser reads out of the header. */}{' '}
             </Text>
             <Text variant="bodySmall" style={vm.detailsAdded ? styles.added : styles.optional}>
               {state}
             </Text>
           </View>
-          <Text variant="labelLarge" style={styles.toggle}>
-            {open ? t('hide') : t('add')}
-          </Text>
           <Icon source={open ? 'chevron-up' : 'chevron-down'} size={22} color={palette.accent} />
         </View>
       </TouchableRipple>
@@ -59,7 +56,6 @@ const styles = StyleSheet.create({
   title: { color: palette.darkGreen, fontWeight: '700' },
   optional: { color: palette.muted },
   added: { color: palette.accent, fontWeight: '700' },
-  toggle: { color: palette.accent, fontWeight: '700' },
   body: { gap: 18, paddingHorizontal: 14, paddingBottom: 16, paddingTop: 4 },
   notes: { minHeight: 88 },
 });

@@ -5,6 +5,7 @@ import { useI18n } from '../../i18n';
 import type { NewBatchModel } from '../../models/useNewBatch';
 import { FormField } from '../../ui/FormField';
 import { formStyles } from './formStyles';
+import { BestBeforeField } from './BestBeforeField';
 import { MadeYearField } from './MadeYearField';
 
 /** What the batch is, its year and how many jars: always open. */
@@ -57,6 +58,7 @@ export function EssentialsCard({ vm }: { vm: NewBatchModel }) {
             />
           </View>
         </View>
+        <BestBeforeField field={vm.bestBefore} hint={t('bestBeforeHint')} />
       </View>
     </View>
   );

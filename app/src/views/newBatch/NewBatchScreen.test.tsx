@@ -6,6 +6,7 @@ import { currentYear } from '../../models/useNewBatch';
 import { palette } from '../../shell/theme';
 import { accessibilityProblems } from '../../../test/accessibility';
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
+import { fakeDatePicker } from '../../../test/fakeDatePicker';
 import { fakeImagePicker } from '../../../test/fakeImagePicker';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
@@ -45,7 +46,7 @@ async function renderLoaded() {
   await placeholdersShown();
 }
 
-const details = () => screen.getByRole('button', { name: 'More details' });
+const details = () => screen.getByRole('button', { name: /^More details, / });
 const changeLinks = () => screen.getAllByRole('link', { name: 'Change' });
 const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
@@ -59,6 +60,8 @@ test('draws the essentials, the author and place rows and the closed details, ea
     'Preserve type',
     'Year made',
     'How many jars?',
+    'Best before',
+    'Suggested from the preserve type and year. Change or remove it as you like.',
     'Prepared by',
     'Anna',
     'Change',
@@ -67,7 +70,6 @@ test('draws the essentials, the author and place rows and the closed details, ea
     'Change',
     'More details',
     'Optional',
-    'Add',
     'Create batch and jars',
   ]);
   expect(screen.getByLabelText('Product').props).toMatchObject({ placeholder: 'Plum', autoFocus: true, returnKeyType: 'next' });
@@ -75,7 +77,7 @@ test('draws the essentials, the author and place rows and the closed details, ea
   expect(screen.getByLabelText('Year made').props).toMatchObject({ value: String(currentYear), placeholder: String(currentYear), maxLength: 4, keyboardType: 'number-pad' });
   expect(screen.getByLabelText('How many jars?').props).toMatchObject({ value: '', placeholder: '20', keyboardType: 'number-pad' });
   expect(screen.getByLabelText('How many jars?').props.maxLength).toBeUndefined();
-  expect(details()).toHaveAccessibilityValue({ text: 'Optional' });
+  expect(details()).toHaveAccessibleName('More details, Optional');
   expect(details()).not.toBeExpanded();
   expect(screen.getByRole('button', { name: 'Create batch and jars' })).toBeEnabled();
   expect(accessibilityProblems()).toEqual([]);
@@ -85,7 +87,7 @@ test('the details open with photo, recipe and notes, read "Added" once something
   await renderLoaded();
   await fireEvent.press(details());
   expect(details()).toBeExpanded();
-  expect(shownTexts()).toEqual(expect.arrayContaining(['Hide', 'Photo (optional)', 'Recipe (optional)', 'Version 3', 'Notes (optional)']));
+  expect(shownTexts()).toEqual(expect.arrayContaining(['Photo (optional)', 'Recipe (optional)', 'Version 3', 'Notes (optional)']));
   expect(screen.getByRole('radio', { name: 'No recipe' })).toBeChecked();
   expect(screen.getByRole('radio', { name: 'Plum jam' })).not.toBeChecked();
   expect(screen.queryByTestId('photo-preview')).not.toBeOnTheScreen();
@@ -94,7 +96,7 @@ test('the details open with photo, recipe and notes, read "Added" once something
   await fireEvent.press(screen.getByRole('button', { name: 'Add photo' }));
   expect(screen.getByTestId('photo-preview')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Change photo' })).toBeOnTheScreen();
-  expect(details()).toHaveAccessibilityValue({ text: 'Added' });
+  expect(details()).toHaveAccessibleName('More details, Added');
 
   await fireEvent.press(screen.getByRole('radio', { name: 'Plum jam' }));
   expect(screen.getByRole('radio', { name: 'Plum jam' })).toBeChecked();
@@ -105,8 +107,7 @@ test('the details open with photo, recipe and notes, read "Added" once something
   await fireEvent.press(details());
   expect(details()).not.toBeExpanded();
   expect(screen.queryByText('Photo (optional)')).not.toBeOnTheScreen();
-  expect(screen.getByText('Add')).toBeOnTheScreen();
-  expect(details()).toHaveAccessibilityValue({ text: 'Added' });
+  expect(details()).toHaveAccessibleName('More details, Added');
 });
 
 test('a linked household\'s author tints the row and names the household; typing a name clears the choice', async () => {
@@ -176,4 +177,20 @@ test('while saving the button reads "Creating jars…" and is disabled', async (
   expect(screen.getByRole('button', { name: 'Creating jars…' })).toBeDisabled();
   await act(async () => answer.resolve('b-9'));
   expect(fakeRouter.replace).toHaveBeenCalledWith({ pathname: '/batch/[id]', params: { id: 'b-9' } });
+});
+
+describe.each<['dialog' | 'field']>([['dialog'], ['field']])('the best-before field as %s', (kind) => {
+  test('is prefilled from the type, named by its label, and removable', async () => {
+    if (kind === 'field') fakeDatePicker.useField();
+    await renderLoaded();
+    await fireEvent.changeText(screen.getByLabelText('Preserve type'), 'Jam');
+    const end = `${currentYear + 2}-12-31`;
+    if (kind === 'field') expect(screen.getByLabelText('Best before').props.value).toBe(end);
+    else expect(screen.getByRole('button', { name: 'Best before' })).toHaveAccessibilityValue({ text: `Dec 31, ${currentYear + 2}` });
+    expect(accessibilityProblems()).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'Remove best-before date' }));
+    if (kind === 'field') expect(screen.getByLabelText('Best before').props.value).toBe('');
+    else expect(screen.getByRole('button', { name: 'Best before' })).toHaveAccessibilityValue({ text: 'No date' });
+    expect(screen.queryByRole('button', { name: 'Remove best-before date' })).toBeNull();
+  });
 });

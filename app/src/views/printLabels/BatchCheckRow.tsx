@@ -41,7 +41,8 @@ export function BatchCheckRow({ name, preserveType, jarCount, choice, chosenJarC
         <View style={[styles.row, choice !== 'none' && styles.selectedRow]}>
           <View style={styles.texts}>
             <Text variant="titleSmall" style={[styles.name, selected && styles.selectedName]}>
-              {name}
+              {/* The space keeps the lines apart in the text a browser reads out of the row. */}
+              {name}{' '}
             </Text>
             <Text variant="bodySmall" style={styles.detail}>
               {`${preserveType ?? ''} · ${count}`}

@@ -39,7 +39,7 @@ export function PrintLabelsScreen() {
             </View>
           </View>
         }
-        ListEmptyComponent={vm.firstLoad ? <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" /> : null}
+        ListEmptyComponent={vm.firstLoad ? <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} /> : null}
         renderItem={({ item }) => (
           <BatchCheckRow
             name={item.name}

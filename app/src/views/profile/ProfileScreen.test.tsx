@@ -51,7 +51,7 @@ test('the technical-information dialog shows the versions and closes', async () 
   fakeAppInfo.info = { projectVersion: '1.0.0', versionName: null, buildNumber: '7', applicationId: null };
   await renderScreen();
   await screen.findByText('Your profile');
-  await fireEvent.press(screen.getByRole('button', { name: 'Technical information' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Technical information, / }));
   expect(screen.getByText('Installed APK version')).toBeOnTheScreen();
   expect(screen.getByText('Unavailable')).toBeOnTheScreen();
   expect(screen.getByText('7')).toBeOnTheScreen();

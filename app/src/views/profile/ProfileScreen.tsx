@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
 import { languageChoices, profileNameMaxLength, supportLinks, useProfile } from '../../models/useProfile';
 import { palette } from '../../shell/theme';
@@ -25,7 +26,7 @@ export function ProfileScreen() {
         {t('profile')}
       </Text>
       {!profile ? (
-        <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+        <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />
       ) : (
         <>
           <IdentityCard monogram={vm.monogram} email={profile.email} />

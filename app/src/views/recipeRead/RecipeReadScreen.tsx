@@ -23,7 +23,7 @@ export function RecipeReadScreen() {
             {t('recipeNotFound')}
           </Text>
         ) : (
-          <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />
+          <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />
         )}
       </Page>
     );
@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
   title: { color: palette.darkGreen, fontWeight: '700' },
   version: { color: palette.secondaryLine, marginTop: 2 },
   sharedBy: { color: palette.muted, marginTop: 2 },
-  versions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  versions: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, marginTop: 6 },
   action: { alignSelf: 'flex-start', marginTop: 12, marginBottom: 8 },
 });

@@ -16,7 +16,7 @@ export function RecipesScreen() {
   const vm = useRecipes();
   const { t } = useI18n();
   const ingredients = useRef<TextInput>(null);
-  const spinner = <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading" />;
+  const spinner = <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} />;
   const empty = (text: string) => (
     <Text variant="bodyMedium" style={styles.empty}>
       {text}

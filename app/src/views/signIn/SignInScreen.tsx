@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { useI18n } from '../../i18n';
 import { useSignIn } from '../../models/useSignIn';
 import { AppMark } from '../../shell/AppMark';
 import { palette } from '../../shell/theme';
@@ -15,7 +16,8 @@ import { TextLink } from '../../ui/TextLink';
 /** The sign-in screen: e-mail and password, sign-up, or Google. */
 export function SignInScreen() {
   const vm = useSignIn();
-  if (vm.busy) return <BusyPage />;
+  const { t } = useI18n();
+  if (vm.busy) return <BusyPage label={t('loading')} />;
   const signingIn = vm.mode === 'signIn';
   return (
     <Page centered>
@@ -39,8 +41,8 @@ export function SignInScreen() {
           onChangeText={vm.setPassword}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
-          textContentType="password"
+          autoComplete={signingIn ? 'current-password' : 'new-password'}
+          textContentType={signingIn ? 'password' : 'newPassword'}
           onSubmitEditing={() => void vm.authenticate()}
         />
         <DarkButton label={signingIn ? 'Sign in' : 'Create account'} onPress={vm.authenticate} />
