@@ -3,16 +3,13 @@
 // a PostgreSQL URL is given, on PostgreSQL. Prints requests per second and latencies; target on
 // SQLite without gzip: >= 1,000/s with p99 <= 100 ms.
 // KELVORA_BENCH_DATABASE_URL (or KELVORA_TEST_DATABASE_URL) names the PostgreSQL server.
-import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
-import pg from 'pg';
-import { json, withService } from './service.js';
+import { json, PG_URL, withBenchSchema, withService } from './service.js';
 
 const BATCHES = 50;
 const JARS_PER_BATCH = 10;
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.KELVORA_BENCH_SECONDS ?? 20);
-const PG_URL = (process.env.KELVORA_BENCH_DATABASE_URL ?? process.env.KELVORA_TEST_DATABASE_URL ?? '').trim();
 
 async function run(label: string, databaseUrl: string | null, withGzip: boolean): Promise<void> {
   await withService({ KELVORA_DATABASE_URL: databaseUrl ?? '' }, async (base) => {
@@ -45,18 +42,7 @@ async function main(): Promise<void> {
     console.log('GET /v1/inventory under load, PostgreSQL: skipped (set KELVORA_BENCH_DATABASE_URL or KELVORA_TEST_DATABASE_URL).');
     return;
   }
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: PG_URL });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  try {
-    const url = new URL(PG_URL);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    await run('PostgreSQL', url.href, false);
-  } finally {
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-  }
+  await withBenchSchema((url) => run('PostgreSQL', url, false));
 }
 
 main().catch((err: unknown) => {

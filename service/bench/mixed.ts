@@ -14,14 +14,12 @@
 // request beside big answers p99 <= 50 ms.
 // KELVORA_BENCH_DATABASE_URL (or KELVORA_TEST_DATABASE_URL) names the PostgreSQL server;
 // KELVORA_BENCH_SECONDS shortens the runs.
-import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import { postgresFloor, sqliteFloor, type Floor } from './floor.js';
-import { json, withService } from './service.js';
+import { json, PG_URL, withBenchSchema, withService } from './service.js';
 
 const HOUSEHOLDS = 50;
 const BATCHES = 50;
@@ -29,7 +27,6 @@ const JARS_PER_BATCH = 10;
 const CONNECTIONS = 50;
 const DURATION_S = Number(process.env.KELVORA_BENCH_SECONDS ?? 20);
 const BIG_JARS = 50_000;
-const PG_URL = (process.env.KELVORA_BENCH_DATABASE_URL ?? process.env.KELVORA_TEST_DATABASE_URL ?? '').trim();
 
 interface Household {
   token: string; householdId: string; places: string[];
@@ -230,18 +227,7 @@ async function main(): Promise<void> {
     console.log('PostgreSQL: skipped (set KELVORA_BENCH_DATABASE_URL or KELVORA_TEST_DATABASE_URL).');
     return;
   }
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: PG_URL });
-  await admin.connect();
-  await admin.query(`CREATE SCHEMA ${schema}`);
-  try {
-    const url = new URL(PG_URL);
-    url.searchParams.set('options', `-c search_path=${schema}`);
-    await run('PostgreSQL', { KELVORA_DATABASE_URL: url.href }, () => postgresFloor(url.href));
-  } finally {
-    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
-    await admin.end();
-  }
+  await withBenchSchema((url) => run('PostgreSQL', { KELVORA_DATABASE_URL: url }, () => postgresFloor(url)));
 }
 
 main().catch((err: unknown) => {

@@ -1,10 +1,12 @@
 // The real service in its own process, as `npm start -w service` runs it, for the load benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // As `npm start -w service` runs it (service/package.json).
@@ -68,4 +70,23 @@ export async function json(base: string, method: string, url: string, token: str
   });
   if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${await res.text()}`);
   return res.status === 204 ? undefined : res.json();
+}
+
+/** The PostgreSQL server the benchmarks use, if one is set. */
+export const PG_URL = (process.env.KELVORA_BENCH_DATABASE_URL ?? process.env.KELVORA_TEST_DATABASE_URL ?? '').trim();
+
+/** Runs `use` on a schema of its own on PG_URL, dropped afterwards, so a run leaves nothing behind. */
+export async function withBenchSchema(use: (url: string) => Promise<void>): Promise<void> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: PG_URL });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${schema}`);
+  try {
+    const url = new URL(PG_URL);
+    url.searchParams.set('options', `-c search_path=${schema}`);
+    await use(url.href);
+  } finally {
+    await admin.query(`DROP SCHEMA ${schema} CASCADE`);
+    await admin.end();
+  }
 }

@@ -1,12 +1,10 @@
 import { BEST_BEFORE_YEARS_MAX } from '@kelvora/contract/limits';
-import type { I18nContextValue, Language } from '../i18n';
+import { dateLocales, type I18nContextValue, type Language } from '../i18n';
 import { datePicker } from '../platform/datePicker';
 import { bestBeforeProblem, type BestBeforeProblem } from '../rules';
 import type { Actions } from './useActions';
 
 type Translate = I18nContextValue['t'];
-
-const locales: Record<Language, string> = { en: 'en-US', ru: 'ru-RU', lv: 'lv-LV' };
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
@@ -20,7 +18,7 @@ export function dayFormatter(language: Language, form: 'month' | 'day'): (day: s
   if (!format) {
     const options: Intl.DateTimeFormatOptions =
       form === 'month' ? { month: 'short', year: 'numeric', timeZone: 'UTC' } : { dateStyle: 'medium', timeZone: 'UTC' };
-    format = new Intl.DateTimeFormat(locales[language], options);
+    format = new Intl.DateTimeFormat(dateLocales[language], options);
     formats.set(key, format);
   }
   const chosen = format;

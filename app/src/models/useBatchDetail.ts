@@ -11,7 +11,7 @@ import {
   type InventoryBatch,
   type Location,
 } from '../client';
-import { useI18n, type Language } from '../i18n';
+import { dateLocales, useI18n, type Language } from '../i18n';
 import { batchCustodySummary, canDeleteBatch, isHandedOver, labelLink, remainingJarCount } from '../rules';
 import { router, useLocalSearchParams } from '../shell/navigation';
 import { useBatchActions } from './useBatchActions';
@@ -73,13 +73,11 @@ export type JarRowValue = {
 
 export type AuthorOption = { id: string; name: string; trailing: string; selected: boolean; family: boolean };
 
-const dateLocales: Partial<Record<Language, string>> = { lv: 'lv-LV', ru: 'ru-RU' };
-
 /** A timestamp as a long date ("March 5, 2025") in the locale of the display language. */
 export function longDate(timestamp: string, language: Language): string {
   const date = new Date(timestamp);
   if (Number.isNaN(date.getTime())) return timestamp;
-  return new Intl.DateTimeFormat(dateLocales[language] ?? 'en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(date);
+  return new Intl.DateTimeFormat(dateLocales[language], { year: 'numeric', month: 'long', day: 'numeric' }).format(date);
 }
 
 function safeLink(publicId: string): string | null {

@@ -14,7 +14,7 @@ import {
   type JarTransfer,
   type Location,
 } from '../client';
-import { useI18n, type Language } from '../i18n';
+import { dateLocales, useI18n, type Language } from '../i18n';
 import { randomId } from '../platform/randomId';
 import { canTransition, custodyTimelineLabel, jarWithChanges, sortCustodyTimeline } from '../rules';
 import { showAlert } from '../shell/alerts';
@@ -47,8 +47,6 @@ async function loadJar(publicId: string): Promise<JarState> {
   ]);
   return { jar, familyHouseholds, places, transfers };
 }
-
-const dateLocales: Record<Language, string> = { en: 'en-US', ru: 'ru-RU', lv: 'lv-LV' };
 
 /** A handover's time as a local date and time in the display language. */
 export function handoverTime(timestamp: string, language: Language): string {

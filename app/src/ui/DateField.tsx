@@ -1,7 +1,8 @@
 import React, { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Icon, IconButton, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Icon, IconButton, TextInput, TouchableRipple } from 'react-native-paper';
 import { palette } from '../shell/theme';
+import { LabelledField } from './FormField';
 
 /** The browser's own date field, as the platform gives it. */
 type DateInputProps = {
@@ -84,15 +85,7 @@ export function DateField({ label, hint, value, shown, picker, onChange, clearLa
       </TouchableRipple>
     );
   return (
-    <View style={styles.labelled}>
-      <Text variant="titleSmall" style={styles.label}>
-        {label}
-      </Text>
-      {hint ? (
-        <Text variant="bodySmall" style={styles.hint}>
-          {hint}
-        </Text>
-      ) : null}
+    <LabelledField label={label} hint={hint}>
       <View style={styles.row}>
         <View style={styles.fill}>{field}</View>
         {value !== null ? (
@@ -104,14 +97,11 @@ export function DateField({ label, hint, value, shown, picker, onChange, clearLa
           {error}
         </HelperText>
       ) : null}
-    </View>
+    </LabelledField>
   );
 }
 
 const styles = StyleSheet.create({
-  labelled: { gap: 4 },
-  label: { color: palette.text },
-  hint: { color: palette.muted },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
   fill: { flex: 1, minWidth: 0 },
   press: { borderRadius: 4 },

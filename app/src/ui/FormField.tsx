@@ -31,6 +31,18 @@ export function FormField({ placeholder, label, hint, trailing, style, ...props 
   );
   if (!label) return input;
   return (
+    <LabelledField label={label} hint={hint}>
+      <View style={styles.row}>
+        {input}
+        {trailing}
+      </View>
+    </LabelledField>
+  );
+}
+
+/** A field's visible label and hint above whatever draws the field itself. */
+export function LabelledField({ label, hint, children }: { label: string; hint?: string; children: ReactNode }) {
+  return (
     <View style={styles.labelled}>
       <Text variant="titleSmall" style={styles.label}>
         {label}
@@ -40,10 +52,7 @@ export function FormField({ placeholder, label, hint, trailing, style, ...props 
           {hint}
         </Text>
       ) : null}
-      <View style={styles.row}>
-        {input}
-        {trailing}
-      </View>
+      {children}
     </View>
   );
 }

@@ -9,23 +9,32 @@ function fileOf(key: string): File {
   return new File(folder, `${encodeURIComponent(key)}.json`);
 }
 
-async function readIndex(): Promise<AnswerEntry[]> {
-  if (!indexFile.exists) return [];
-  try {
-    const entries: unknown = JSON.parse(await indexFile.text());
-    return Array.isArray(entries) ? (entries as AnswerEntry[]) : [];
-  } catch {
-    // A torn index loses the copies, never the app.
-    return [];
-  }
+// Read once per start: every later change goes through this module, which writes it back.
+let index: Promise<AnswerEntry[]> | undefined;
+
+function readIndex(): Promise<AnswerEntry[]> {
+  index ??= (async () => {
+    if (!indexFile.exists) return [];
+    try {
+      const entries: unknown = JSON.parse(await indexFile.text());
+      return Array.isArray(entries) ? (entries as AnswerEntry[]) : [];
+    } catch {
+      // A torn index loses the copies, never the app.
+      return [];
+    }
+  })();
+  return index;
 }
 
 function writeIndex(entries: AnswerEntry[]): void {
+  index = Promise.resolve(entries);
   indexFile.write(JSON.stringify(entries));
 }
 
 export const answerStore = {
-  entries: readIndex,
+  async entries() {
+    return [...(await readIndex())];
+  },
   async read(key) {
     const file = fileOf(key);
     return file.exists ? file.text() : null;
