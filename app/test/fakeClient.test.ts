@@ -16,7 +16,7 @@ test('an unplanned call fails with its name and arguments', async () => {
 
 test('a plan answers its calls and leaves the others unplanned, the account calls included', async () => {
   resetFakeClient({ listInventory: async () => [] });
-  await expect(fakeClient.listInventory('h-1')).resolves.toEqual([]);
+  await expect(fakeClient.listInventory()).resolves.toEqual([]);
   await expect(fakeClient.getProfile()).rejects.toThrow('unplanned call getProfile()');
   // The plans are checked against the real functions.
   // @ts-expect-error a household id is a text, not a number

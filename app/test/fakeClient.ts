@@ -1,5 +1,5 @@
 import type * as ClientModule from '../src/client';
-import type { Profile } from '../src/client';
+import type { InventoryBatch, Profile } from '../src/client';
 import { aHousehold } from './records';
 
 type Client = typeof ClientModule;
@@ -111,6 +111,15 @@ const calls = Object.fromEntries(callNames.map((name) => [name, jest.fn(unplanne
 export const fakeClient = { ...actual, ...calls, api, session } satisfies Client;
 
 export type FakeClient = typeof fakeClient;
+
+/** `getBatch` as the service answers it from a listing: the batch with that id, else a 404. */
+export function getBatchFrom(listing: () => readonly InventoryBatch[]): Client['getBatch'] {
+  return async (batchId) => {
+    const batch = listing().find((entry) => entry.id === batchId);
+    if (!batch) throw new actual.ApiError('Not found.', 404);
+    return batch;
+  };
+}
 
 /** Empties the session and answers by the plan (the account screens' by default) over the empty device; `resets.ts` calls it before each test. */
 export function resetFakeClient(plan: Plan = accountPlan): void {

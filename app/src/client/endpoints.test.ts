@@ -66,9 +66,10 @@ const rows: Row[] = [
   { name: 'createHouseholdAuthor without e-mail', call: () => client.createHouseholdAuthor('Ann'), method: 'POST', path: '/v1/household/authors', body: { name: 'Ann' }, result: 'answer' },
   { name: 'updateHouseholdAuthor sends changes untouched', call: () => client.updateHouseholdAuthor(ID, { name: ' Ann ', email: '' }), method: 'PATCH', path: `/v1/household/authors/${E}`, body: { name: ' Ann ', email: '' }, result: 'answer' },
   { name: 'archiveHouseholdAuthor', call: () => client.archiveHouseholdAuthor(ID), method: 'DELETE', path: `/v1/household/authors/${E}`, body: {}, result: undefined },
-  { name: 'listLocations', call: () => client.listLocations('h1'), method: 'GET', path: '/v1/locations', result: 'answer' },
-  { name: 'createLocation trims', call: () => client.createLocation('h1', ' Cellar '), method: 'POST', path: '/v1/locations', body: { name: 'Cellar' }, result: 'answer' },
-  { name: 'listInventory', call: () => client.listInventory('h1'), method: 'GET', path: '/v1/inventory', result: 'answer' },
+  { name: 'listLocations', call: () => client.listLocations(), method: 'GET', path: '/v1/locations', result: 'answer' },
+  { name: 'createLocation trims', call: () => client.createLocation(' Cellar '), method: 'POST', path: '/v1/locations', body: { name: 'Cellar' }, result: 'answer' },
+  { name: 'listInventory', call: () => client.listInventory(), method: 'GET', path: '/v1/inventory', result: 'answer' },
+  { name: 'getBatch', call: () => client.getBatch('b 1'), method: 'GET', path: '/v1/batches/b%201', result: 'answer' },
   {
     name: 'createBatch with everything',
     call: () => client.createBatch({ ...newBatch, authorId: 'au1', locationId: 'l1', photoDataUrl: 'data:image/jpeg;base64,AA', recipeRevisionId: 'rv1', bestBefore: '2028-12-31' }),

@@ -48,20 +48,24 @@ export async function archiveHouseholdAuthor(authorId: Identifier): Promise<void
   await api.delete(`/v1/household/authors/${segment(authorId)}`);
 }
 
-export function listLocations(_householdId: Identifier): Promise<Location[]> {
+export function listLocations(): Promise<Location[]> {
   return api.get<Location[]>('/v1/locations');
 }
 
-export function createLocation(_householdId: Identifier, name: string): Promise<Location> {
+export function createLocation(name: string): Promise<Location> {
   return api.post<Location>('/v1/locations', { name: name.trim() } satisfies RequestBody<'POST /v1/locations'>);
 }
 
-export function listInventory(_householdId: Identifier): Promise<InventoryBatch[]> {
+export function listInventory(): Promise<InventoryBatch[]> {
   return api.get<InventoryBatch[]>('/v1/inventory');
 }
 
+/** One batch as the inventory lists it for this household; a 404 when it lists no such batch. */
+export function getBatch(batchId: Identifier): Promise<InventoryBatch> {
+  return api.get<InventoryBatch>(`/v1/batches/${segment(batchId)}`);
+}
+
 export type NewBatch = {
-  householdId: Identifier;
   name: string;
   preserveType: string;
   authorName: string;

@@ -3,7 +3,7 @@ import { ApiError, type AvailableAuthor, type InventoryBatch, type InventoryJar 
 import { useI18n } from '../i18n';
 import { answerAlert, currentAlert, resetAlerts } from '../shell/alerts';
 import { currentSnackbar } from '../shell/snackbar';
-import { accountPlan, fakeClient, resetFakeClient, type Plan } from '../../test/fakeClient';
+import { accountPlan, fakeClient, getBatchFrom, resetFakeClient, type Plan } from '../../test/fakeClient';
 import { FAKE_PHOTO_DATA_URL, fakeImagePicker } from '../../test/fakeImagePicker';
 import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeHtmlPrinter } from '../../test/fakePrint';
@@ -33,7 +33,7 @@ let inventory: InventoryBatch[];
 function plan(extra: Plan = {}): Plan {
   return {
     ...accountPlan,
-    listInventory: async () => inventory,
+    getBatch: getBatchFrom(() => inventory),
     listLocations: async () => [aPlace(), aPlace({ id: 'l-shelf', name: 'Kitchen shelf' })],
     listFamily: async () => [{ id: 'h-2', name: 'Ozoli' }],
     listAvailableAuthors: async () => authors,
@@ -75,10 +75,10 @@ async function tap(vm: () => BatchDetailModel, n: number) {
 
 /** Leaves the screen and comes back, which loads it again. */
 async function refocus(vm: () => BatchDetailModel) {
-  const loads = fakeClient.listInventory.mock.calls.length;
+  const loads = fakeClient.getBatch.mock.calls.length;
   await act(async () => fakeRouter.blur());
   await act(async () => fakeRouter.focus());
-  await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(loads + 1));
+  await waitFor(() => expect(fakeClient.getBatch).toHaveBeenCalledTimes(loads + 1));
   await waitFor(() => expect(vm().busy).toBe(false));
 }
 
@@ -88,11 +88,10 @@ function shownAlert() {
 }
 
 describe('loading', () => {
-  test('finds the route\'s batch in the inventory of the household, and loads again on each focus', async () => {
+  test('asks for the route\'s batch, and loads again on each focus', async () => {
     inventory = [makeBatch(2, {}, { id: 'b-0', name: 'Other' }), makeBatch(12, { 1: { status: 'consumed' }, 2: { status: 'opened' } })];
     const vm = await loaded();
-    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-1');
-    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
+    expect(fakeClient.getBatch).toHaveBeenCalledWith('b-1');
     expect(vm().heading).toEqual({
       title: 'Plum jam',
       preserveType: 'Jam',
@@ -139,7 +138,7 @@ describe('loading', () => {
     await act(async () => resetAlerts());
     await refocus(vm);
     expect(vm().batch?.id).toBe('b-1');
-    fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.'));
+    fakeClient.getBatch.mockRejectedValueOnce(new Error('The service is not reachable.'));
     await refocus(vm);
     expect(shownAlert()).toEqual({ title: 'Batch', message: 'The service is not reachable.' });
     expect(vm().batch?.id).toBe('b-1');
@@ -268,7 +267,7 @@ describe('move', () => {
     await act(() => vm().move('l-shelf'));
     expect(fakeClient.moveBatchJars).toHaveBeenCalledWith('b-1', ['j3', 'j1'], 'l-shelf');
     expect(fakeClient.moveBatch).not.toHaveBeenCalled();
-    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(fakeClient.getBatch).toHaveBeenCalledTimes(2);
     expect(vm().ui).toMatchObject({ selectedJarIds: [], placePanelOpen: false, movePanelOpen: false, handoverPanelOpen: true });
   });
 
@@ -300,7 +299,7 @@ describe('transfer', () => {
     await act(() => vm().transfer());
     expect(fakeClient.transferBatchJars).toHaveBeenCalledWith('b-1', ['j2', 'j5'], 'h-2', '');
     expect(vm().ui).toMatchObject({ selectedJarIds: [], selectedHouseholdId: '', handoverNote: '', handoverPanelOpen: false, movePanelOpen: true });
-    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(fakeClient.getBatch).toHaveBeenCalledTimes(2);
   });
 
   test('sends the note exactly as typed', async () => {
@@ -361,7 +360,7 @@ describe('add jars', () => {
     await act(() => vm().appendJars());
     expect(fakeClient.addBatchJars).toHaveBeenCalledWith('b-1', quantity);
     expect(vm().ui).toMatchObject({ addJarsText: '', addJarsOpen: false });
-    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(fakeClient.getBatch).toHaveBeenCalledTimes(2);
     expect(currentAlert()).toBeUndefined();
   });
 });
@@ -396,7 +395,7 @@ describe('author change', () => {
     await act(async () => vm().chooseAuthor(vm().ownAuthors[1]));
     let dialog = currentAlert()!;
     await act(async () => answerAlert(dialog.id, dialog.buttons[1]));
-    await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(fakeClient.getBatch).toHaveBeenCalledTimes(2));
     expect(fakeClient.changeBatchAuthor).toHaveBeenCalledWith('b-1', 'a-peter');
     expect(vm().ui.authorPanelOpen).toBe(false);
 
@@ -433,7 +432,7 @@ describe('photo', () => {
       await choosing;
     });
     expect(fakeClient.updateBatchPhoto).toHaveBeenCalledWith('b-1', FAKE_PHOTO_DATA_URL);
-    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(fakeClient.getBatch).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -526,7 +525,7 @@ describe('failures', () => {
   test('a successful action followed by a failed reload shows only the "Batch" alert', async () => {
     const vm = await loaded();
     await longPress(vm, 1);
-    fakeClient.listInventory.mockRejectedValueOnce(new Error(''));
+    fakeClient.getBatch.mockRejectedValueOnce(new Error(''));
     await act(() => vm().move('l-shelf'));
     expect(fakeClient.moveBatchJars).toHaveBeenCalled();
     const alert = currentAlert()!;

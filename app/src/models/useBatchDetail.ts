@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  getOrCreateHousehold,
+  ApiError,
+  getBatch,
   listAvailableAuthors,
   listFamily,
-  listInventory,
   listLocations,
   type AvailableAuthor,
   type BatchRecipe,
@@ -88,15 +88,23 @@ function safeLink(publicId: string): string | null {
   }
 }
 
+/** The batch, or undefined when the service lists no such batch for this household. */
+async function batchOrNone(id: string): Promise<InventoryBatch | undefined> {
+  try {
+    return await getBatch(id);
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 404) return undefined;
+    throw error;
+  }
+}
+
 async function loadBatch(id: string): Promise<Loaded> {
-  const household = await getOrCreateHousehold();
-  const [inventory, places, familyHouseholds, authors] = await Promise.all([
-    listInventory(household.id),
-    listLocations(household.id),
+  const [batch, places, familyHouseholds, authors] = await Promise.all([
+    batchOrNone(id),
+    listLocations(),
     listFamily(),
     listAvailableAuthors(),
   ]);
-  const batch = inventory.find((entry) => entry.id === id);
   return { batch, places, familyHouseholds, authors, missing: !batch };
 }
 

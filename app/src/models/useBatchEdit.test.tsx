@@ -4,7 +4,7 @@ import { ApiError, type InventoryBatch } from '../client';
 import { currentAlert } from '../shell/alerts';
 import { BatchDetailScreen } from '../views/batchDetail/BatchDetailScreen';
 import { accessibilityProblems } from '../../test/accessibility';
-import { accountPlan, fakeClient, resetFakeClient } from '../../test/fakeClient';
+import { accountPlan, fakeClient, getBatchFrom, resetFakeClient } from '../../test/fakeClient';
 import { fakeDatePicker } from '../../test/fakeDatePicker';
 import { fakeRouter } from '../../test/fakeRouter';
 import { renderModel, renderScreen } from '../../test/render';
@@ -18,7 +18,7 @@ beforeEach(() => {
   batch = aBatch({ notes: 'Less sugar', default_location_id: 'l-cellar', jars: numberedJars(3) });
   resetFakeClient({
     ...accountPlan,
-    listInventory: async () => [batch],
+    getBatch: getBatchFrom(() => [batch]),
     listLocations: async () => [{ id: 'l-cellar', name: 'Cellar' }],
     listFamily: async () => [],
     listAvailableAuthors: async () => [],
@@ -88,7 +88,7 @@ describe('saving sends only what changed', () => {
     await act(async () => change(vm().edit));
     await act(() => vm().edit.save());
     expect(fakeClient.updateBatch.mock.calls).toEqual([['b-1', sent]]);
-    expect(fakeClient.listInventory).toHaveBeenCalledTimes(2);
+    expect(fakeClient.getBatch).toHaveBeenCalledTimes(2);
     expect(vm().edit.form).toBeNull();
   });
 

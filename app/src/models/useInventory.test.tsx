@@ -57,18 +57,11 @@ const names = (vm: Model) => vm.shownBatches.map((shown) => shown.name);
 const cards = (vm: Model) => vm.shownBatches.map(vm.cardOf);
 
 describe('loading', () => {
-  test('asks for the household, then for its batches and places in parallel, with its id', async () => {
-    const household = deferred<{ id: string; name: string }>();
+  test('lists nothing and keeps its indicator until the batches answer', async () => {
     const inventory = deferred<InventoryBatch[]>();
-    fakeClient.getOrCreateHousehold.mockImplementationOnce(() => household.promise);
     fakeClient.listInventory.mockImplementationOnce(() => inventory.promise);
     const { vm } = await renderModel(() => useInventory());
-    await waitFor(() => expect(fakeClient.getOrCreateHousehold).toHaveBeenCalledWith());
-    expect(fakeClient.listInventory).not.toHaveBeenCalled();
-    await act(async () => household.resolve({ id: 'h-7', name: 'anna' }));
-    // Both lists are asked for before either has answered.
-    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-7');
-    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-7');
+    await waitFor(() => expect(fakeClient.listLocations).toHaveBeenCalled());
     expect(vm()).toMatchObject({ loadingList: true, shownBatches: [] });
     await act(async () => inventory.resolve(pantryBatches));
     expect(vm().loadingList).toBe(false);
@@ -84,7 +77,6 @@ describe('loading', () => {
   });
 
   test.each([
-    ['the household', 'getOrCreateHousehold'],
     ['the batches', 'listInventory'],
     ['the places', 'listLocations'],
   ] as const)('a pull-to-refresh whose call for %s fails keeps both old lists and stops the indicator', async (_what, call) => {

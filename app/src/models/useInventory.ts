@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { getOrCreateHousehold, listInventory, listLocations, type InventoryBatch, type Location } from '../client';
+import { listInventory, listLocations, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import { keyValueStore } from '../platform/keyValue';
 import {
@@ -53,8 +53,7 @@ const ORDER_TEXT = {
 const isOrder = (value: unknown): value is InventoryOrder => (INVENTORY_ORDERS as readonly unknown[]).includes(value);
 
 async function loadInventory(): Promise<InventoryState> {
-  const household = await getOrCreateHousehold();
-  const [batches, places] = await Promise.all([listInventory(household.id), listLocations(household.id)]);
+  const [batches, places] = await Promise.all([listInventory(), listLocations()]);
   return { batches, places };
 }
 

@@ -207,21 +207,20 @@ describe('the jar in its batch', () => {
 });
 
 describe('loading', () => {
-  test('reads the jar by the route id, then the household, then family, places and handovers', async () => {
-    const order: string[] = [];
+  test('reads the jar by the route id and its handovers by the jar id, and shows its places and family', async () => {
+    const asked: string[] = [];
     const plan = servicePlan(aJarRecord());
     resetFakeClient({
       ...plan,
-      getJar: async (id) => (order.push(`jar ${id}`), plan.getJar()),
-      getOrCreateHousehold: async () => (order.push('household'), { id: 'h-1', name: 'anna' }),
-      listFamily: async () => (order.push('family'), [berzini]),
-      listLocations: async (householdId) => (order.push(`places of ${householdId}`), [cellar]),
-      listJarTransfers: async (jarId) => (order.push(`handovers of ${jarId}`), []),
+      getJar: async (id) => (asked.push(`jar ${id}`), plan.getJar()),
+      listFamily: async () => [berzini],
+      listLocations: async () => [cellar],
+      listJarTransfers: async (jarId) => (asked.push(`handovers of ${jarId}`), []),
     });
     const vm = await renderLoaded();
-    expect(order.slice(0, 2)).toEqual([`jar ${publicId}`, 'household']);
-    expect(order.slice(2).sort()).toEqual(['family', 'handovers of jar-7', 'places of h-1']);
+    expect(asked.sort()).toEqual(['handovers of jar-7', `jar ${publicId}`]);
     expect(vm().places).toEqual([{ place: cellar, selected: true }]);
+    expect(vm().familyHouseholds.map((choice) => choice.household)).toEqual([berzini]);
   });
 
   test('starts on the next turn, and not at all when the page is gone by then', async () => {

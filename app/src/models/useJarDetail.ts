@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import {
   ApiError,
   getJar,
-  getOrCreateHousehold,
   listFamily,
   listJarTransfers,
   listLocations,
@@ -38,11 +37,10 @@ type JarState = {
 
 async function loadJar(publicId: string): Promise<JarState> {
   const jar = await getJar(publicId);
-  const household = await getOrCreateHousehold();
   const [familyHouseholds, places, transfers] = await Promise.all([
     listFamily(),
     // Only a household that holds the jar for certain is shown its places.
-    jar.is_current_custodian === true ? listLocations(household.id) : Promise.resolve([]),
+    jar.is_current_custodian === true ? listLocations() : Promise.resolve([]),
     listJarTransfers(jar.id),
   ]);
   return { jar, familyHouseholds, places, transfers };

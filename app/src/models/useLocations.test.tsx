@@ -91,17 +91,15 @@ function shown(vm: Model) {
 }
 
 describe('loading', () => {
-  test('asks for the household first, then both lists with its id, and shows the spinner until they answer', async () => {
-    let household!: () => void;
-    fakeClient.getOrCreateHousehold.mockImplementationOnce(() => new Promise((resolve) => (household = () => resolve({ id: 'h-7', name: 'anna' }))));
+  test('shows the spinner until both lists answer', async () => {
+    let answerPlaces!: () => void;
+    fakeClient.listLocations.mockImplementationOnce(() => new Promise((resolve) => (answerPlaces = () => resolve(places))));
     const { vm } = await renderModel(() => useLocations());
+    await waitFor(() => expect(fakeClient.listInventory).toHaveBeenCalled());
     expect(vm().firstLoad).toBe(true);
-    expect(fakeClient.listLocations).not.toHaveBeenCalled();
-    expect(fakeClient.listInventory).not.toHaveBeenCalled();
-    await act(async () => household());
+    expect(vm().places).toEqual([]);
+    await act(async () => answerPlaces());
     await waitFor(() => expect(vm().firstLoad).toBe(false));
-    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-7');
-    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-7');
     expect(shown(vm())).toEqual([['Cellar', 0, []], ['Pantry', 0, []], ['Garage', 0, []]]);
   });
 
@@ -122,7 +120,7 @@ describe('loading', () => {
     ]);
   });
 
-  test.each(['getOrCreateHousehold', 'listLocations', 'listInventory'] as const)(
+  test.each(['listLocations', 'listInventory'] as const)(
     'when %s fails the first load says nothing, shows no places and stops the spinner',
     async (name) => {
       fakeClient[name].mockRejectedValueOnce(new Error('Server request failed (500).'));
@@ -157,7 +155,6 @@ describe('adding a place', () => {
     await act(async () => vm().changeNewPlaceName(typed));
     await act(() => vm().add());
     expect(fakeClient.createLocation).not.toHaveBeenCalled();
-    expect(fakeClient.getOrCreateHousehold).toHaveBeenCalledTimes(1);
     expect(currentAlert()).toBeUndefined();
     expect(vm().newPlaceName).toBe(typed);
   });
@@ -166,7 +163,7 @@ describe('adding a place', () => {
     const vm = await renderLoaded();
     await act(async () => vm().changeNewPlaceName('  Attic  '));
     await act(() => vm().add());
-    expect(fakeClient.createLocation).toHaveBeenCalledWith('h-1', '  Attic  ');
+    expect(fakeClient.createLocation).toHaveBeenCalledWith('  Attic  ');
     expect(sent()).toEqual([['POST', '/v1/locations', '{"name":"Attic"}']]);
     expect(vm().newPlaceName).toBe('');
     expect(vm().places.map((entry) => entry.place.name)).toEqual(['Cellar', 'Pantry', 'Garage', 'Attic']);

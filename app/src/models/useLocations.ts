@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { createLocation, deleteLocation, getOrCreateHousehold, listInventory, listLocations, type Identifier, type InventoryBatch, type Location } from '../client';
+import { createLocation, deleteLocation, listInventory, listLocations, type Identifier, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
 import { useActions, type ActionOptions } from './useActions';
@@ -8,8 +8,7 @@ import { useLoad } from './useLoad';
 type PlacesState = { places: Location[]; batches: InventoryBatch[] };
 
 async function loadPlaces(): Promise<PlacesState> {
-  const household = await getOrCreateHousehold();
-  const [places, batches] = await Promise.all([listLocations(household.id), listInventory(household.id)]);
+  const [places, batches] = await Promise.all([listLocations(), listInventory()]);
   return { places, batches };
 }
 
@@ -66,8 +65,7 @@ export function useLocations() {
     const typed = newPlaceName;
     if (!typed.trim()) return;
     await run(async () => {
-      const household = await getOrCreateHousehold();
-      await createLocation(household.id, typed);
+      await createLocation(typed);
       setNewPlaceName('');
       await reloadInStep();
       // The button stays enabled, but a second press while the first add is under way would make the place twice.

@@ -121,7 +121,7 @@ const checkAlert = {
 };
 
 describe('the start', () => {
-  test('sends "batch_started" alone, then the household and its four lists, and puts the display name over the e-mail\'s local part', async () => {
+  test('sends "batch_started" alone, then its four lists, and puts the display name over the e-mail\'s local part', async () => {
     const profile = deferred<Profile>();
     fakeClient.getProfile.mockImplementationOnce(() => profile.promise);
     const { vm } = await renderModel(() => useNewBatch());
@@ -129,7 +129,7 @@ describe('the start', () => {
     await waitFor(() => expect(vm().authorName).toBe('anna.k'));
     expect(vm()).toMatchObject({ madeYear: String(currentYear), quantity: '', locationId: null, authorId: null, places: [] });
     await waitFor(() => expect(fakeClient.listAvailableAuthors).toHaveBeenCalled());
-    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
+    expect(fakeClient.listLocations).toHaveBeenCalled();
     expect(fakeClient.listRecipes).toHaveBeenCalled();
 
     await act(async () => profile.resolve({ email: 'anna.k@example.org', displayName: 'Anna Bērziņa', loginMethods: ['password'] }));
@@ -161,12 +161,12 @@ describe('the start', () => {
   });
 
   test('replaces an author typed before the lists arrived', async () => {
-    let household!: () => void;
-    fakeClient.getOrCreateHousehold.mockImplementationOnce(() => new Promise((resolve) => (household = () => resolve({ id: 'h-1', name: 'anna' }))));
+    let answerPlaces!: () => void;
+    fakeClient.listLocations.mockImplementationOnce(() => new Promise((resolve) => (answerPlaces = () => resolve(places))));
     const { vm } = await renderModel(() => useNewBatch());
     await waitFor(() => expect(vm().authorName).toBe('anna.k'));
     await act(async () => vm().typeAuthor('Somebody'));
-    await act(async () => household());
+    await act(async () => answerPlaces());
     await waitFor(() => expect(vm().authorName).toBe('Anna'));
   });
 
@@ -231,7 +231,6 @@ describe('the save checks', () => {
     if (expected === 'refused') {
       expect(shownAlert()).toEqual(checkAlert);
       expect(batchBodies()).toEqual([]);
-      expect(fakeClient.getOrCreateHousehold).toHaveBeenCalledTimes(1);
     } else {
       expect(shownAlert()).toBeUndefined();
       expect(JSON.parse(batchBodies()[0] ?? '{}')).toMatchObject(expected);
@@ -411,7 +410,6 @@ describe('saving', () => {
     ['the service\'s message', () => batchAnswers.push({ status: 400, body: '{"error":"Enter a year from 1900 to 2027."}' }), 'Enter a year from 1900 to 2027.'],
     ['the photo-too-large message', () => batchAnswers.push({ status: 413, body: '<html>Request Entity Too Large</html>' }), 'The photo is too large. Choose a smaller image.'],
     ['the offline sentence when the connection fails', () => batchAnswers.push(new Error('')), 'Kelvora cannot reach its service. Check the connection and try again.'],
-    ['the household\'s failure', () => fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.')), 'Sign in again.'],
   ])('a failed save alerts "Could not create batch" with %s and keeps the whole form', async (_case, arrange, message) => {
     fakeImagePicker.choose();
     const vm = await renderLoaded();

@@ -3,7 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   createBatch,
   createLocation,
-  getOrCreateHousehold,
   getProfile,
   listAvailableAuthors,
   listLocations,
@@ -118,9 +117,8 @@ export function useNewBatch() {
     startedAt.current = Date.now();
     // Timing only: not waited for, and its failure is nobody's concern.
     trackWorkflow('batch_started').catch(() => {});
-    const household = await getOrCreateHousehold();
     const [places, recipes, profile, authors] = await Promise.all([
-      listLocations(household.id),
+      listLocations(),
       listRecipes(),
       getProfile(),
       listAvailableAuthors(),
@@ -168,8 +166,7 @@ export function useNewBatch() {
     // No busy flag: the link stays enabled while the call runs.
     await run(
       async () => {
-        const household = await getOrCreateHousehold();
-        const place = await createLocation(household.id, typed);
+        const place = await createLocation(typed);
         setState((current) => ({ ...current, places: [...current.places, place] }));
         edit({ locationId: place.id, newPlaceName: '', placePanelOpen: false });
       },
@@ -216,9 +213,7 @@ export function useNewBatch() {
     const sentBestBefore = bestBefore.value;
     await run(
       async () => {
-        const household = await getOrCreateHousehold();
         const id = await createBatch({
-          householdId: household.id,
           name: sent.name,
           preserveType: sent.preserveType,
           authorName: sent.authorName,

@@ -58,7 +58,6 @@ function holdShareSheet(): () => Promise<void> {
 describe('loading', () => {
   test.each<[string, () => unknown, InventoryBatch[]]>([
     ['the inventory answers', () => {}, inventory],
-    ['the household cannot be prepared', () => fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.')), []],
     ['the inventory fails', () => fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.')), []],
   ])('when %s the list ends its spinner and says nothing', async (_case, arrange, listed) => {
     arrange();
@@ -69,7 +68,6 @@ describe('loading', () => {
 
   test('every batch is listed in service order, without a filter, from the household’s inventory', async () => {
     const vm = await renderLoaded();
-    expect(fakeClient.listInventory).toHaveBeenCalledWith('h-1');
     expect(vm().batches.map((listed) => listed.id)).toEqual(['b-plums', 'b-pickles', 'b-finished']);
   });
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getOrCreateHousehold, listInventory, trackWorkflow, type InventoryBatch } from '../client';
+import { listInventory, trackWorkflow, type InventoryBatch } from '../client';
 import { useI18n } from '../i18n';
 import { printOrShareLabelBatches } from '../labels';
 import { useActions } from './useActions';
@@ -7,8 +7,7 @@ import { useLabelOptions } from './useLabelOptions';
 import { useLoad } from './useLoad';
 
 async function loadBatches(): Promise<{ batches: InventoryBatch[] }> {
-  const household = await getOrCreateHousehold();
-  return { batches: await listInventory(household.id) };
+  return { batches: await listInventory() };
 }
 
 export type BatchChoice = 'all' | 'some' | 'none';

@@ -25,7 +25,7 @@ async function renderLoaded() {
 }
 
 describe('loading', () => {
-  test('reads profile, household and recipes, then the household\'s places, into the screen', async () => {
+  test('reads profile, recipes and places into the screen', async () => {
     fakeClient.getProfile.mockResolvedValue({ email: 'anna@example.org', displayName: 'Anna', loginMethods: ['google', 'password'] });
     fakeClient.listLocations.mockResolvedValue([
       { id: 'l1', name: 'Cellar' },
@@ -34,7 +34,6 @@ describe('loading', () => {
     ]);
     fakeClient.listRecipes.mockResolvedValue([{ id: 'r1', title: 'Jam', revisions: [] }]);
     const vm = await renderLoaded();
-    expect(fakeClient.listLocations).toHaveBeenCalledWith('h-1');
     expect(vm()).toMatchObject({ nameText: 'Anna', monogram: 'A', placeCount: 3, recipeCount: 1, canSave: false });
     expect(vm().loginMethods.map((row) => row.label)).toEqual(['Google', 'Email and password']);
   });
@@ -51,7 +50,7 @@ describe('loading', () => {
 
   test('a failed reload keeps what the last load set', async () => {
     const vm = await renderLoaded();
-    fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.'));
+    fakeClient.listLocations.mockRejectedValueOnce(new Error('Sign in again.'));
     await act(async () => vm().chooseLanguage('ru'));
     await waitFor(() => expect(currentAlert()).toBeDefined());
     expect(vm().profile?.email).toBe('anna@example.org');

@@ -1,6 +1,6 @@
 import { NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
-import { forgetKnownAnswers, getOrCreateHousehold, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
+import { forgetKnownAnswers, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
 import { settings } from '../config/settings';
 import { useI18n, type Language } from '../i18n';
 import { appInfo } from '../platform/appInfo';
@@ -46,8 +46,7 @@ type ProfileState = {
 };
 
 async function loadProfile(): Promise<ProfileState> {
-  const [profile, household, recipes] = await Promise.all([getProfile(), getOrCreateHousehold(), listRecipes()]);
-  const locations = await listLocations(household.id);
+  const [profile, recipes, locations] = await Promise.all([getProfile(), listRecipes(), listLocations()]);
   return { profile, nameText: savedName(profile), placeCount: locations.length, recipeCount: recipes.length };
 }
 

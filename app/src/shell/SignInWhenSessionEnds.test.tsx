@@ -99,7 +99,7 @@ describe('a session the service no longer knows', () => {
   test('a session that is still known stays on its page', async () => {
     const app = renderRouter(routes, { initialUrl: '/inventory' });
     await app;
-    await waitFor(() => expect(service.wire.calls.map((call) => call.url)).toContain(`${BASE}/v1/household`));
+    await waitFor(() => expect(service.wire.calls.map((call) => call.url)).toContain(`${BASE}/v1/inventory`));
     await act(async () => {});
     expect(app.getPathname()).toBe('/inventory');
     expect(fakeSecureStore.entries.get('kelvora.token')).toBe('tok-old');

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { InventoryBatch } from '../../client';
 import { accessibilityProblems } from '../../../test/accessibility';
-import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
+import { accountPlan, fakeClient, getBatchFrom, resetFakeClient } from '../../../test/fakeClient';
 import { fakeRouter } from '../../../test/fakeRouter';
 import { renderScreen } from '../../../test/render';
 import { aBatch, anAvailableAuthor, aPlace, numberedJars } from '../../../test/records';
@@ -21,7 +21,7 @@ beforeEach(() => {
   inventory = [makeBatch(500)];
   resetFakeClient({
     ...accountPlan,
-    listInventory: async () => inventory,
+    getBatch: getBatchFrom(() => inventory),
     listLocations: async () => [aPlace(), aPlace({ id: 'l-shelf', name: 'Kitchen shelf' })],
     listFamily: async () => [{ id: 'h-2', name: 'Ozoli' }],
     listAvailableAuthors: async () => [anAvailableAuthor(), anAvailableAuthor({ id: 'a-ilze', name: 'Ilze', is_own_household: false, household_name: 'Ozoli' })],

@@ -64,7 +64,7 @@ test('typing a name and pressing the button adds it', async () => {
   await renderLoaded();
   await fireEvent.changeText(screen.getByLabelText('New storage place'), ' Attic ');
   await fireEvent.press(screen.getByRole('button', { name: 'Add storage place' }));
-  expect(fakeClient.createLocation).toHaveBeenCalledWith('h-1', ' Attic ');
+  expect(fakeClient.createLocation).toHaveBeenCalledWith(' Attic ');
   expect(screen.getByLabelText('New storage place').props.value).toBe('');
 });
 

@@ -35,7 +35,7 @@ beforeEach(() => {
     listAvailableAuthors: async () => authors,
     listRecipes: async () => recipes,
     trackWorkflow: async () => {},
-    createLocation: async (_household, name) => ({ id: 'l9', name: name.trim() }),
+    createLocation: async (name) => ({ id: 'l9', name: name.trim() }),
     createBatch: async () => 'b-9',
   });
 });
@@ -157,7 +157,7 @@ test('the place chooser: "Add storage place" waits for a name, and the added pla
   await fireEvent.press(add());
   expect(within(screen.getByTestId('place-row')).getByText('Garage')).toBeOnTheScreen();
   expect(screen.queryByRole('radio', { name: 'Cellar' })).not.toBeOnTheScreen();
-  expect(fakeClient.createLocation).toHaveBeenCalledWith('h-1', 'Garage');
+  expect(fakeClient.createLocation).toHaveBeenCalledWith('Garage');
 });
 
 test('without places the row reads "No storage place selected"', async () => {
