@@ -224,4 +224,19 @@ describeEachDb('requests at once', (t) => {
       }
     }
   });
+
+  it('takes new batches, added jars and jar changes sent at once in one household, none of them refused', async () => {
+    const env = t();
+    const owner = await createUser(env);
+    const jars = await Promise.all(Array.from({ length: 12 }, () => oneJar(env, owner)));
+    for (const status of ['opened', 'consumed'] satisfies JarStatus[]) {
+      const answers = await Promise.all([
+        ...Array.from({ length: 12 }, () => call(env, owner, 'POST', '/v1/batches', { name: 'Plum jam', preserveType: 'Jam', authorName: 'Anna', quantity: 2, madeYear: 2025 })),
+        ...jars.slice(0, 6).map((jar) => call(env, owner, 'POST', `/v1/batches/${jar.batchId}/jars`, { quantity: 1 })),
+        ...jars.map((jar) => call(env, owner, 'PATCH', `/v1/jars/${jar.id}`, { status })),
+      ]);
+      // A deadlock broken by the database would answer 500 here.
+      expect(answers.map((a) => a.status).filter((status) => status >= 300)).toEqual([]);
+    }
+  });
 });

@@ -96,10 +96,13 @@ async function authorForTypedName(db: Executor, householdId: string, name: strin
 /**
  * Refuses `adding` more jars when they would take the household past the cap. Runs in the
  * transaction that inserts them, after locking the household's row on PostgreSQL, so requests sent
- * at once count one after another and cannot pass the cap together.
+ * at once count one after another and cannot pass the cap together. The lock is FOR NO KEY UPDATE:
+ * it still makes cap checks take turns, but leaves alone the key share that every row referring to
+ * the household takes (a jar's step in its history), where FOR UPDATE made such a write, holding
+ * the household's inventory version, and this check wait for each other.
  */
 async function checkJarCap(db: Executor, householdId: string, adding: number): Promise<void> {
-  if (isPostgres(db)) await db.selectFrom('households').select('id').where('id', '=', householdId).forUpdate().execute();
+  if (isPostgres(db)) await db.selectFrom('households').select('id').where('id', '=', householdId).forNoKeyUpdate().execute();
   const row = await db.selectFrom('jars').innerJoin('batches', 'batches.id', 'jars.batch_id')
     .select((eb) => eb.fn.countAll().as('count'))
     .where('batches.household_id', '=', householdId)
