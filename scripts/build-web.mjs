@@ -72,11 +72,17 @@ export function exportWebAppTo(outDir) {
   copyQrDecoder(path.resolve(outDir));
 }
 
+/**
+ * Expo's production graph pass drops the unused exports of ES modules (most of Paper's components,
+ * for one), so the route chunks and the common chunk every first screen loads carry less.
+ */
+const treeShaking = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 function exportWebApp(outDir = webBuildDir, env = process.env) {
   console.log(`Building the web app into ${path.relative(root, outDir) || outDir} ...`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const args = outDir === webBuildDir ? ['run', 'build:web', '-w', 'app'] : ['exec', '-w', 'app', '--', 'expo', 'export', '-p', 'web', '--output-dir', outDir];
-  const build = spawnSync(npm, args, { cwd: root, env, stdio: 'inherit' });
+  const build = spawnSync(npm, args, { cwd: root, env: { ...env, ...treeShaking }, stdio: 'inherit' });
   if (build.status !== 0) {
     console.error('The web app did not build; see the output above.');
     process.exit(build.status ?? 1);
@@ -111,8 +117,9 @@ async function drawIcons(outDir) {
 }
 
 /**
- * The offline worker: it precaches the app shell (the page, bundles, fonts, icons) and answers every
- * navigation with the page, so the app opens without a network and says itself what it cannot load.
+ * The offline worker: it precaches the app shell (the page, the entry, every route's chunk, fonts,
+ * icons) and answers every navigation with the page, so the app opens on any of its pages without a
+ * network and says itself what it cannot load.
  * API answers are never kept: no runtime caching, and API paths are left to the network. Neither
  * skipWaiting nor clientsClaim: a new build waits for the next start instead of swapping code under a form.
  * The QR decoder stays out: the scanner is of no use without a network to open the jar.
@@ -127,7 +134,8 @@ async function writeServiceWorker(outDir) {
     mode: 'production',
     inlineWorkboxRuntime: true,
     sourcemap: false,
-    // The entry bundle and the icon font are each above Workbox's 2 MB default.
+    // Room for the entry bundle (1.5 MB) and the icon font (1.3 MB) to grow past Workbox's 2 MB
+    // default, which would leave them out and the app unable to open offline.
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     dontCacheBustURLsMatching: /(^_expo\/static\/|[.-][0-9a-f]{16,}\.)/,
     navigateFallback: '/index.html',

@@ -1,6 +1,7 @@
 // Opening "/inventory" in Chromium until the first batch card is visible: a household of 2,000
 // batches of 20 jars against one of a single batch, on the same service in the same run. Prints
-// the medians and their ratio (target: at most 2 times). Run with `npm run bench -w e2e`.
+// the medians and their ratio (target: at most 2 times), and whether the first card of the single
+// batch shows within 450 ms. Run with `npm run bench -w e2e`.
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
 import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
@@ -13,6 +14,7 @@ const WARM_UP_ROUNDS = 3;
 const ROUNDS = 7;
 const PARALLEL_POSTS = 16;
 const TARGET_RATIO = 2;
+const TARGET_FIRST_CARD_MS = 450;
 
 const NAMES = ['Plum jam', 'Вишнёвое варенье', 'Ābolu ievārījums', 'Honey', 'Tomato sauce', 'Pickled cucumbers'];
 
@@ -121,7 +123,8 @@ try {
   const parts = (runs: Opening[]) =>
     (['beforeRequest', 'answer', 'service', 'afterAnswer'] as const).map((part) => `${part} ${median(runs.map((run) => run[part])).toFixed(0)} ms`).join(', ');
   const verdict = ratio <= TARGET_RATIO ? 'within target' : 'ABOVE TARGET';
-  console.log(`open /inventory until the first card shows, 1 batch of ${JARS_PER_BATCH} jars: median ${one.toFixed(0)} ms over ${ROUNDS} runs`);
+  const firstCardVerdict = one <= TARGET_FIRST_CARD_MS ? 'within target' : 'ABOVE TARGET';
+  console.log(`open /inventory until the first card shows, 1 batch of ${JARS_PER_BATCH} jars: median ${one.toFixed(0)} ms over ${ROUNDS} runs (target at most ${TARGET_FIRST_CARD_MS} ms: ${firstCardVerdict})`);
   console.log(`open /inventory until the first card shows, ${BIG} batches of ${JARS_PER_BATCH} jars: median ${many.toFixed(0)} ms over ${ROUNDS} runs`);
   console.log(`each run, ms: 1 batch ${times.small.map((run) => Math.round(run.total)).join(', ')}; ${BIG} batches ${times.big.map((run) => Math.round(run.total)).join(', ')}`);
   console.log(`medians in the page: 1 batch ${parts(times.small)}; ${BIG} batches ${parts(times.big)}`);

@@ -11,7 +11,7 @@ import { fakeCameraArgs, foreignCodePage, labelPage, writeCameraVideo } from '..
 import { button, openPhone, road, shown } from '../lib/road.ts';
 
 // The first screen's JavaScript, all of it, may be at most this large.
-const FIRST_SCREEN_LIMIT = 2_500_000;
+const FIRST_SCREEN_LIMIT = 1_650_000;
 
 const r = await road();
 let anna: Account;
@@ -68,24 +68,28 @@ function assertOnlyOwnOrigin({ requests }: CameraPhone): void {
 const plumCard = (count: number) => new RegExp(`^Plum jam, .*, ${count} available$`);
 
 describe('scanning a label in the browser', () => {
-  test('the first screen carries no scanner and stays within 2.5 MB of JavaScript; the scanner comes with "/scan"', async () => {
+  test('the first screen carries no scanner and stays within 1.65 MB of JavaScript; the scanner comes with "/scan"', async () => {
     const { page, requests } = await phoneWithCamera(labelVideo());
-    const scripts: { url: string; body: string }[] = [];
-    page.on('response', async (response) => {
-      if (response.request().resourceType() === 'script') scripts.push({ url: response.url(), body: await response.text() });
+    // Each script as its response comes, read whole before it is counted. Every route is a chunk of
+    // its own, so one may still be on its way when the test closes the browser: that one, never read,
+    // counts as empty (it came long after the first screen).
+    const scripts: Promise<{ url: string; body: string }>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      scripts.push(response.text().then((body) => ({ url: response.url(), body }), () => ({ url: response.url(), body: '' })));
     });
     await page.goto(`${r.service.url}/inventory`);
     await button(page, plumCard(3)).waitFor({ timeout: 30_000 });
-    const firstScreen = [...scripts];
+    const firstScreen = await Promise.all([...scripts]);
     const size = firstScreen.reduce((sum, script) => sum + Buffer.byteLength(script.body), 0);
     assert.ok(size <= FIRST_SCREEN_LIMIT, `the first screen loads ${size} bytes of JavaScript (${firstScreen.map((s) => s.url).join(', ')}), more than ${FIRST_SCREEN_LIMIT}`);
-    const scanner = (list: typeof scripts) => list.filter((script) => script.body.includes('zxing_reader') || script.body.includes('isModernBarcodeScannerAvailable'));
+    const scanner = (list: typeof firstScreen) => list.filter((script) => script.body.includes('zxing_reader') || script.body.includes('isModernBarcodeScannerAvailable'));
     assert.deepEqual(scanner(firstScreen).map((s) => s.url), [], 'no scanner or decoder code before "/scan"');
     assert.equal(requests.filter((url) => url.pathname.endsWith('.wasm')).length, 0);
 
     await button(page, 'Scan QR').click();
     await page.waitForURL('**/j/**', { timeout: 30_000 });
-    assert.notEqual(scanner(scripts).length, 0, 'the scanner arrives with the scan screen');
+    assert.notEqual(scanner(await Promise.all(scripts)).length, 0, 'the scanner arrives with the scan screen');
   });
 
   test('a printed label opens its jar; marked opened, then consumed, it leaves its batch\'s count', async () => {

@@ -2,10 +2,10 @@ import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { PaperProvider } from 'react-native-paper';
 import { I18nProvider } from '../i18n';
 import { AlertHost } from './AlertHost';
+import { MaterialIcon, type IconName } from './icons';
 import { OfflineSupport } from './OfflineSupport';
 import { SignInWhenSessionEnds } from './SignInWhenSessionEnds';
 import { SnackbarHost } from './SnackbarHost';
@@ -22,8 +22,8 @@ export const unstable_settings = { initialRouteName: 'inventory' };
 // Every icon is drawing: a control carries its own name, and a glyph read aloud is noise.
 const paperSettings = {
   icon: ({ name, color, size, direction, testID }: { name: string; color?: string; size: number; direction: 'rtl' | 'ltr'; testID?: string }) => (
-    <MaterialCommunityIcons
-      name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+    <MaterialIcon
+      name={name as IconName}
       color={color}
       size={size}
       style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size, backgroundColor: 'transparent' }}

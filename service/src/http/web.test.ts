@@ -50,7 +50,10 @@ describe('serving the web build', () => {
     ['GET', '/healthz/extra', 404, 'Not found.'],
     ['GET', '/v1/unknown', 401, 'Sign in again.'],
     ['POST', '/somewhere', 404, 'Not found.'],
-  ] as const)('answers API-shaped %s %s with JSON, never the page', async (method, url, status, error) => {
+    // A chunk of an older build: run as a script, the page would only be a parse error.
+    ['GET', '/_expo/static/js/web/inventory-0123456789abcdef0123456789abcdef.js', 404, 'Not found.'],
+    ['GET', '/assets/gone.ttf', 404, 'Not found.'],
+  ] as const)('answers %s %s, an API path or a missing build file, with JSON, never the page', async (method, url, status, error) => {
     const res = await env.app.inject({ method, url });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ error });

@@ -9,6 +9,16 @@ export function isApiPath(url: string): boolean {
 }
 
 /**
+ * Files the build names itself: its script chunks and assets. One that is missing (a chunk of an
+ * older build, asked for by a page opened before a deploy) is a 404, never the page, which the
+ * browser would run as a script.
+ */
+function isBuildFilePath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path.startsWith('/_expo/') || path.startsWith('/assets/');
+}
+
+/**
  * Serves the web build on every other path, with index.html for paths that are routes of the app
  * (/j/<id>, /family?code=...), so links open in the web app.
  */
@@ -18,7 +28,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
       root: webDir,
       wildcard: true,
       setHeaders(res, filePath) {
-        // Bundles carry a content hash in their name; the page, manifest and offline worker (sw.js)
+        // Bundles and route chunks carry a content hash in their name; the page, manifest and offline worker (sw.js)
         // must be fetched fresh, or a new build would never reach an installed app.
         if (/[\\/]_expo[\\/]static[\\/]/.test(filePath) || /[.-][0-9a-f]{16,}\./.test(filePath)) {
           res.header('Cache-Control', 'public, max-age=31536000, immutable');
@@ -29,7 +39,7 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (webDir && !isApiPath(request.url) && (request.method === 'GET' || request.method === 'HEAD')) {
+    if (webDir && !isApiPath(request.url) && !isBuildFilePath(request.url) && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     }
     return reply.status(404).header('Cache-Control', 'no-store').send({ error: NOT_FOUND_MESSAGE });

@@ -1,0 +1,22 @@
+// Expo's Metro settings, and on the web a lighter first screen: a route table that loads every
+// route but the first on demand (src/shell/webRoutes.ts), and the app's own table of the icons it
+// draws (src/shell/icons.ts) where Paper would pull in the whole Material Community map.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const icons = path.join(__dirname, 'src', 'shell', 'icons.ts');
+const webModules = {
+  'expo-router/_ctx': path.join(__dirname, 'src', 'shell', 'webRoutes.ts'),
+  // Paper tries each in turn; Expo aliases the second to the first.
+  '@expo/vector-icons/MaterialCommunityIcons': icons,
+  'react-native-vector-icons/MaterialCommunityIcons': icons,
+};
+const resolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && Object.hasOwn(webModules, moduleName)) return { type: 'sourceFile', filePath: webModules[moduleName] };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
