@@ -1,6 +1,6 @@
 import type * as ClientModule from '../src/client';
 import type { InventoryBatch, Profile } from '../src/client';
-import { aHousehold } from './records';
+import { aHousehold, aMember } from './records';
 
 type Client = typeof ClientModule;
 
@@ -55,6 +55,7 @@ export const accountPlan: Plan = {
   getOrCreateHousehold: async () => aHousehold(),
   listLocations: async () => [],
   listRecipes: async () => [],
+  listMembers: async () => [aMember()],
 };
 
 /**

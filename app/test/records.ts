@@ -3,6 +3,7 @@ import type {
   FamilyAvailability,
   Household,
   HouseholdAuthor,
+  HouseholdMember,
   InventoryBatch,
   InventoryJar,
   JarRecord,
@@ -68,6 +69,11 @@ export function aPlace(overrides: Partial<Location> = {}): Location {
 
 export function aHousehold(overrides: Partial<Household> = {}): Household {
   return { id: 'h-1', name: 'anna', ...overrides };
+}
+
+/** Anna, signed in to the household she made: the caller. */
+export function aMember(overrides: Partial<HouseholdMember> = {}): HouseholdMember {
+  return { account_id: 'a-1', display_name: 'Anna', email: 'anna@example.org', joined_at: '2026-01-10T09:00:00.000Z', is_you: true, ...overrides };
 }
 
 /** An author the household keeps, without an account. */

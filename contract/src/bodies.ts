@@ -104,6 +104,7 @@ export const ContainerChange = body({ disposition: oneOf(SETTLED_DISPOSITIONS) }
 export const JarHandover = body({ householdId: Id('household'), note: Type.Optional(LongText('note')) });
 
 export const FamilyJoin = body({ code: Type.String({ maxLength: 100, description: 'The code from a family member, as typed.' }) });
+export const MemberJoin = body({ code: Type.String({ maxLength: 100, description: 'The code from a member of the household, as typed.' }) });
 
 const RecipeTexts = {
   ingredients: Type.Optional(LongText('ingredients')),
@@ -131,6 +132,9 @@ export const REQUEST_BODIES = {
   'PATCH /v1/household': HouseholdChange,
   'POST /v1/locations': NewPlace,
   'DELETE /v1/locations/:locationId': PlaceRemoval,
+  'POST /v1/household/member-codes': Nothing,
+  'POST /v1/household/join': MemberJoin,
+  'DELETE /v1/household/members/:accountId': Nothing,
   'POST /v1/household/authors': NewAuthor,
   'PATCH /v1/household/authors/:authorId': AuthorChanges,
   'DELETE /v1/household/authors/:authorId': null,

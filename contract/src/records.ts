@@ -57,6 +57,19 @@ export type Profile = Static<typeof Profile>;
 export const Household = Type.Object({ id: Id, name: Text }, { title: 'Household' });
 export type Household = Static<typeof Household>;
 
+/** One person signed in to the household; the household's maker and those who joined it. */
+export const HouseholdMember = Type.Object({
+  account_id: Id,
+  display_name: NullableText,
+  email: Text,
+  joined_at: Timestamp,
+  is_you: Type.Boolean(),
+}, { title: 'HouseholdMember' });
+export type HouseholdMember = Static<typeof HouseholdMember>;
+
+export const MemberCode = Type.Object({ code: Type.String({ pattern: '^[A-Z0-9]{8}$' }) }, { title: 'MemberCode' });
+export type MemberCode = Static<typeof MemberCode>;
+
 export const Location = Type.Object({ id: Id, name: Text }, { title: 'Location' });
 export type Location = Static<typeof Location>;
 

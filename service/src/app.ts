@@ -30,6 +30,7 @@ import jarsRoutes from './routes/jars.js';
 import familyRoutes from './routes/family.js';
 import circulationRoutes from './routes/circulation.js';
 import recipesRoutes from './routes/recipes.js';
+import membersRoutes from './routes/members.js';
 import { CATCH_ALL_PATHS, registerOpenApi } from './routes/openapi.js';
 
 export type App = FastifyInstance<RawServerDefault, IncomingMessage, ServerResponse, FastifyBaseLogger, TypeBoxTypeProvider>;
@@ -53,6 +54,7 @@ const signedInPlugins: RoutePlugin[] = [
   familyRoutes,
   circulationRoutes,
   recipesRoutes,
+  membersRoutes,
 ];
 
 export interface BuildOptions {

@@ -1,7 +1,8 @@
 import type { HTTPMethods } from 'fastify';
 import { expect, it, vi } from 'vitest';
 import { authzCases } from './testing/authz/index.js';
-import { describeEachDb } from './testing/harness.js';
+import { describeEachDb, type TestEnv } from './testing/harness.js';
+import { joinAsMember } from './testing/kelvora.js';
 import { createUser, snapshotDatabase } from './testing/users.js';
 
 // Every route the app registers, read from Fastify itself, so a route added later must have a row
@@ -41,10 +42,20 @@ describeEachDb('another household\'s identifiers', (t) => {
     expect(routesWithoutCase()).toEqual([]);
   });
 
-  it.each(authzCases.map((c) => [c.name, c] as const))('%s answers 404 and changes nothing', async (_name, testCase) => {
+  // A household's key is the same for its maker and for a member who joined it: each side is either.
+  const maker = (env: TestEnv) => createUser(env);
+  const joined = async (env: TestEnv) => joinAsMember(env, await createUser(env), await createUser(env));
+  const sides = [
+    ['a maker', 'another household\'s maker', maker, maker],
+    ['a maker', 'a member who joined another household', maker, joined],
+    ['a member who joined', 'another household\'s maker', joined, maker],
+  ] as const;
+  const rows = authzCases.flatMap((c) => sides.map(([ownerIs, callerIs, ownerOf, intruderOf]) => [c.name, ownerIs, callerIs, c, ownerOf, intruderOf] as const));
+
+  it.each(rows)('%s of %s, sent by %s, answers 404 and changes nothing', async (_name, _ownerIs, _callerIs, testCase, ownerOf, intruderOf) => {
     const env = t();
-    const owner = await createUser(env);
-    const intruder = await createUser(env);
+    const owner = await ownerOf(env);
+    const intruder = await intruderOf(env);
     const ids = await testCase.setup(env, owner);
     const before = await snapshotDatabase(env);
     const { method, url, payload } = testCase.request(ids);

@@ -117,6 +117,12 @@ const rows: Row[] = [
   { name: 'listFamilyAvailability', call: () => client.listFamilyAvailability(), method: 'GET', path: '/v1/family-availability', result: 'answer' },
   { name: 'setContainerDisposition', call: () => client.setContainerDisposition(ID, 'returned'), method: 'PATCH', path: `/v1/jars/${E}/container`, body: { disposition: 'returned' }, result: 'answer' },
 
+  // members of the household
+  { name: 'listMembers', call: () => client.listMembers(), method: 'GET', path: '/v1/household/members', result: 'answer' },
+  { name: 'createMemberCode', call: () => client.createMemberCode(), method: 'POST', path: '/v1/household/member-codes', body: {}, result: 'answer' },
+  { name: 'joinHousehold sends the code as typed', call: () => client.joinHousehold(' abCD1234 '), method: 'POST', path: '/v1/household/join', body: { code: ' abCD1234 ' }, result: 'answer' },
+  { name: 'removeMember', call: () => client.removeMember(ID), method: 'DELETE', path: `/v1/household/members/${E}`, body: {}, result: undefined },
+
   // recipes
   { name: 'listRecipes', call: () => client.listRecipes(), method: 'GET', path: '/v1/recipes', result: 'answer' },
   {

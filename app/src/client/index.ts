@@ -5,6 +5,7 @@ export * from './account';
 export * from './records';
 export * from './householdEndpoints';
 export * from './familyEndpoints';
+export * from './memberEndpoints';
 export * from './recipeEndpoints';
 export { keepAnswer, knownAnswer, forgetKnownAnswers, type KnownAnswer } from './knownAnswers';
 export {

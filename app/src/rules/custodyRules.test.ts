@@ -3,6 +3,8 @@ import {
   custodyTimelineLabel,
   familyInviteCode,
   familyInviteLink,
+  memberInviteCode,
+  memberInviteLink,
   sortCustodyTimeline,
 } from './custodyRules';
 
@@ -59,6 +61,22 @@ describe('family invite code', () => {
     [undefined, ''],
   ])('route parameter %j -> %j', (param, expected) => {
     expect(familyInviteCode(param)).toBe(expected);
+  });
+});
+
+// Member codes are made and read like family codes; only the page they lead to differs.
+describe('member invite code', () => {
+  test.each([
+    ['the configured host', { labelLinks: 'web', jarLinkHost: 'jars.kelvora.test', webOrigin: 'https://cellar.example' }, 'https://jars.kelvora.test/household?code=AB12CD34'],
+    ['the web build\'s own origin', { labelLinks: 'web', jarLinkHost: '', webOrigin: 'http://localhost:8787' }, 'http://localhost:8787/household?code=AB12CD34'],
+    ['the app, when the build says so', { labelLinks: 'app', jarLinkHost: '', webOrigin: 'https://cellar.example' }, 'kelvora://household?code=AB12CD34'],
+  ])('a member link on %s', (_where, choice, link) => {
+    expect(memberInviteLink(' ab12cd34\n', choice)).toBe(link);
+  });
+
+  test('a code that is no code makes no link and is read as none', () => {
+    expect(() => memberInviteLink('AB12 D34')).toThrow(new Error('Invalid member invite code'));
+    expect([memberInviteCode('AB12 D34'), memberInviteCode(['ab12cd34', 'ZZZZZZZZ']), memberInviteCode(undefined)]).toEqual(['', 'AB12CD34', '']);
   });
 });
 

@@ -30,6 +30,7 @@ export function batchCustodySummary(jars: ReadonlyArray<CustodyFields>): Custody
 }
 
 export const FAMILY_INVITE_PREFIX = 'kelvora://family?code=';
+export const MEMBER_INVITE_PREFIX = 'kelvora://household?code=';
 
 const FAMILY_CODE = /^[A-Z0-9]{8}$/;
 
@@ -37,24 +38,45 @@ function normalizeFamilyCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+/** Family and member codes are made alike: 8 capital letters and digits. */
 export function isFamilyInviteCode(code: string): boolean {
   return FAMILY_CODE.test(code);
 }
 
-/** The invitation link: the app's, or the web build's as the build's link choice says. */
-export function familyInviteLink(code: string, choice: LinkChoice = settings): string {
+/** A code's link to the page at `path`: the app's, or the web build's as the build's link choice says. */
+function codeLink(path: string, appPrefix: string, code: string, choice: LinkChoice, refusal: string): string {
   const normalized = typeof code === 'string' ? normalizeFamilyCode(code) : '';
-  if (!isFamilyInviteCode(normalized)) throw new Error('Invalid family invite code');
-  const prefix = linksAreWeb(choice) ? `${webLinkBase(choice)}/family?code=` : FAMILY_INVITE_PREFIX;
+  if (!isFamilyInviteCode(normalized)) throw new Error(refusal);
+  const prefix = linksAreWeb(choice) ? `${webLinkBase(choice)}/${path}?code=` : appPrefix;
   return prefix + encodeURIComponent(normalized);
 }
 
-/** The join code carried by a route parameter, or the empty text. */
-export function familyInviteCode(param: string | readonly string[] | null | undefined): string {
+/** The code carried by a route parameter, or the empty text. */
+function codeOfParam(param: string | readonly string[] | null | undefined): string {
   const value = Array.isArray(param) ? param[0] : param;
   if (typeof value !== 'string') return '';
   const normalized = normalizeFamilyCode(value);
   return isFamilyInviteCode(normalized) ? normalized : '';
+}
+
+/** The invitation link of a family code. */
+export function familyInviteLink(code: string, choice: LinkChoice = settings): string {
+  return codeLink('family', FAMILY_INVITE_PREFIX, code, choice, 'Invalid family invite code');
+}
+
+/** The join code carried by a route parameter, or the empty text. */
+export function familyInviteCode(param: string | readonly string[] | null | undefined): string {
+  return codeOfParam(param);
+}
+
+/** The link that asks someone to join this household as a member. */
+export function memberInviteLink(code: string, choice: LinkChoice = settings): string {
+  return codeLink('household', MEMBER_INVITE_PREFIX, code, choice, 'Invalid member invite code');
+}
+
+/** The member code carried by the join page's route parameter, or the empty text. */
+export function memberInviteCode(param: string | readonly string[] | null | undefined): string {
+  return codeOfParam(param);
 }
 
 export type CustodyTimelineLabel = 'handoverSent' | 'handoverReceived' | 'handoverWithinFamily';

@@ -14,6 +14,8 @@ describe('the page kept for after sign-in', () => {
     ['an invitation with several codes keeps the first', { route: '/family', params: { code: ['AB12CD34', 'ZZZZ9999'] } }, { pathname: '/family', params: { code: 'AB12CD34' } }],
     ['an invitation whose code is no code', { route: '/family', params: { code: '//evil.test' } }, '/family'],
     ['the family page without a code', { route: '/family', params: {} }, '/family'],
+    ['a member link, its code as the join page reads it', { route: '/household', params: { code: [' ab12cd34', 'ZZZZ9999'] } }, { pathname: '/household', params: { code: 'AB12CD34' } }],
+    ['a member link whose code is no code', { route: '/household', params: { code: 'https://evil.test' } }, '/household'],
     ['not the sign-in screen', { route: '/', params: {} }, undefined],
     ['not the password reset', { route: '/reset-password', params: {} }, undefined],
     ['not a path outside the route table', { route: '/+not-found', params: { 'not-found': ['x'] } }, undefined],

@@ -1,4 +1,4 @@
-import { familyInviteCode, isOpaquePublicId } from '../rules';
+import { familyInviteCode, isOpaquePublicId, memberInviteCode } from '../rules';
 import { router } from './navigation';
 
 export type Destination = Parameters<typeof router.replace>[0];
@@ -14,7 +14,8 @@ let remembered: Destination | undefined;
 /**
  * The page to come back to after signing in, rebuilt from its route and parameters, so it is always
  * a page of the app's own route table and never another site. A jar page is kept only with a jar
- * id, the family page only with a usable invite code; the sign-in pages are not kept.
+ * id, the family page and the household's join page only with a usable code; the sign-in pages are
+ * not kept.
  */
 export function returnPageOf({ route, params }: OpenPage): Destination | undefined {
   if (route === '/' || route === '/reset-password' || route.includes('+')) return undefined;
@@ -25,6 +26,10 @@ export function returnPageOf({ route, params }: OpenPage): Destination | undefin
   if (route === '/family') {
     const code = familyInviteCode(params.code);
     return code ? { pathname: '/family', params: { code } } : '/family';
+  }
+  if (route === '/household') {
+    const code = memberInviteCode(params.code);
+    return code ? { pathname: '/household', params: { code } } : '/household';
   }
   const kept = Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined));
   // The route came from the route table itself, which the typed routes cannot know here.

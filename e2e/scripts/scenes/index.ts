@@ -6,6 +6,7 @@ import { familyScene } from './family.ts';
 import { inventoryScene } from './inventory.ts';
 import { jarScene } from './jar.ts';
 import { locationsScene } from './locations.ts';
+import { membersScene } from './members.ts';
 import { newBatchScene } from './newBatch.ts';
 import { inventoryOfflineScene, jarOfflineScene } from './offline.ts';
 import { labelStocksScene, printLabelsScene } from './printLabels.ts';
@@ -21,6 +22,7 @@ export const scenes: Record<string, Scene> = {
   inventory: inventoryScene,
   jar: jarScene,
   locations: locationsScene,
+  members: membersScene,
   newBatch: newBatchScene,
   printLabels: printLabelsScene,
   labelStocks: labelStocksScene,

@@ -424,6 +424,27 @@ const inventoryVersions: Migration = {
   },
 };
 
+// Codes that let another account join a household as a member: one-time, like family codes. A
+// member's `created_at` is when the account joined its household, so a join sets it anew.
+const householdMembers: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema.createTable('member_codes')
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('household_id', 'text', (c) => c.notNull().references('households.id').onDelete('cascade'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .addColumn('used_at', 'text')
+      .addColumn('used_by_account_id', 'text', (c) => c.references('accounts.id').onDelete('set null'))
+      .execute();
+    await db.schema.createIndex('member_codes_household_idx').on('member_codes').column('household_id').execute();
+    await db.schema.createIndex('members_household_joined_idx').on('members').columns(['household_id', 'created_at']).execute();
+  },
+  async down(db: Kysely<any>) {
+    await db.schema.dropIndex('members_household_joined_idx').execute();
+    await db.schema.dropTable('member_codes').execute();
+  },
+};
+
 const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_address_proof': addressProof,
@@ -432,6 +453,7 @@ const migrations: Record<string, Migration> = {
   '0005_idempotent_writes': idempotentWrites,
   '0006_best_before': bestBefore,
   '0007_inventory_versions': inventoryVersions,
+  '0008_household_members': householdMembers,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -21,7 +21,13 @@ export interface EmailVerificationsTable { code_hash: string; account_id: string
 export interface FailedAttemptsTable { id: string; scope: string; subject: string; created_at: string }
 
 export interface HouseholdsTable { id: string; name: string; created_at: string }
+/** `created_at` is when the account joined the household (its maker: when it made it). */
 export interface MembersTable { account_id: string; household_id: string; created_at: string }
+/** A code that lets another account join the household; one-time, like a family code. */
+export interface MemberCodesTable {
+  code: string; household_id: string; created_at: string; expires_at: string;
+  used_at: string | null; used_by_account_id: string | null;
+}
 export interface PlacesTable { id: string; household_id: string; name: string; created_at: string }
 export interface AuthorsTable {
   id: string; household_id: string; name: string; email: string | null; created_at: string; archived_at: string | null;
@@ -87,6 +93,7 @@ export interface DB {
   failed_attempts: FailedAttemptsTable;
   households: HouseholdsTable;
   members: MembersTable;
+  member_codes: MemberCodesTable;
   places: PlacesTable;
   authors: AuthorsTable;
   batches: BatchesTable;

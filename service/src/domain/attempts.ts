@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import { isPostgres } from '../db/connect.js';
 import type { Db, Executor } from '../db/schema.js';
+import { HttpError } from '../http/errors.js';
 
 // Failed tries are rows, not counters in memory, so every instance of the service sees the same limit.
 
@@ -49,4 +50,36 @@ export async function countTry(db: Db, scope: string, subject: string, cap: numb
 /** Takes back a try counted by `countTry` that succeeded. */
 export async function forgetTry(db: Executor, id: string): Promise<void> {
   await db.deleteFrom('failed_attempts').where('id', '=', id).execute();
+}
+
+/** The caps of one kind of code: wrong codes per subject and per hour, and for all subjects together. */
+export interface CodeTryLimits {
+  scope: string; globalScope: string; perSubject: number; global: number;
+  /** The 429's sentence. */
+  tooMany: string;
+}
+
+/**
+ * Runs one try of a code under its caps. Each try is counted before the code is looked at, so codes
+ * sent at once cannot all slip under the cap; a try that `attempt` does not mark as a wrong code
+ * (a right one, or a real code spent first by someone else) is taken back afterwards.
+ */
+export async function codeTry<T>(
+  db: Db, limits: CodeTryLimits, subject: string, now: Date, attempt: (markWrong: () => void) => Promise<T>,
+): Promise<T> {
+  const subjectTry = await countTry(db, limits.scope, subject, limits.perSubject, now);
+  const globalTry = subjectTry && await countTry(db, limits.globalScope, '*', limits.global, now);
+  if (!subjectTry || !globalTry) {
+    if (subjectTry) await forgetTry(db, subjectTry);
+    throw new HttpError(429, limits.tooMany);
+  }
+  let wrongCode = false;
+  try {
+    return await attempt(() => { wrongCode = true; });
+  } finally {
+    if (!wrongCode) {
+      await forgetTry(db, subjectTry);
+      await forgetTry(db, globalTry);
+    }
+  }
 }

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { BatchCreationResult, FamilyCode, Location } from '../records.js';
+import type { BatchCreationResult, FamilyCode, Location, MemberCode } from '../records.js';
 import type { TestEnv } from './harness.js';
 import type { TestUser } from './users.js';
 
@@ -46,3 +46,18 @@ export async function joinByCode(env: TestEnv, inviter: TestUser, joiner: TestUs
 }
 
 export const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let joins = 0;
+
+/** The joiner becomes a member of the inviter's household, as a person does with a member code; returns the joiner as it now is. */
+export async function joinAsMember(env: TestEnv, inviter: TestUser, joiner: TestUser): Promise<TestUser> {
+  // Each from an address of its own: a suite's setup joins many, and its own cases test the per-address caps.
+  const n = ++joins;
+  const remoteAddress = `10.9.${(n >> 8) & 255}.${n & 255}`;
+  const made = await env.app.inject({ method: 'POST', url: '/v1/household/member-codes', headers: inviter.headers, payload: {}, remoteAddress });
+  expect(made.statusCode, made.body).toBe(200);
+  const { code } = made.json() as MemberCode;
+  const joined = await env.app.inject({ method: 'POST', url: '/v1/household/join', headers: joiner.headers, payload: { code }, remoteAddress });
+  expect(joined.statusCode, joined.body).toBe(200);
+  return { ...joiner, householdId: inviter.householdId };
+}

@@ -55,7 +55,7 @@ export async function linkHouseholds(env: TestEnv, a: TestUser, b: TestUser): Pr
 
 const VOLATILE = new Set(['tokens', 'failed_attempts', 'workflow_events', 'kysely_migration', 'kysely_migration_lock']);
 const TABLES = ['accounts', 'credentials', 'reset_codes', 'households', 'members', 'places', 'authors', 'batches', 'jars',
-  'transfers', 'jar_events', 'family_links', 'family_codes', 'recipes', 'recipe_revisions', 'recipe_shares', 'email_verifications'] as const;
+  'transfers', 'jar_events', 'family_links', 'family_codes', 'member_codes', 'recipes', 'recipe_revisions', 'recipe_shares', 'email_verifications'] as const;
 
 /** Every lasting row of the database, in a stable order, to show that a refused call changed nothing. */
 export async function snapshotDatabase(env: TestEnv): Promise<Record<string, unknown[]>> {

@@ -13,6 +13,7 @@ import { Page } from '../../ui/Page';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { IdentityCard } from './IdentityCard';
 import { LoginMethods } from './LoginMethods';
+import { MembersSection } from './MembersSection';
 import { TechnicalDialog } from './TechnicalDialog';
 
 /** The user's own page: name, pantry counts, language, support pages, versions, sign-in methods. */
@@ -56,6 +57,8 @@ export function ProfileScreen() {
               }
             />
           </View>
+
+          <MembersSection />
 
           <SectionTitle>{t('profileManage')}</SectionTitle>
           <ListRow

@@ -30,6 +30,11 @@ export const accountCases: AuthzCase[] = [
     request: ({ author }) => ({ method: 'PATCH', url: `/v1/household/authors/${author}`, payload: { name: 'Intruder', email: '' } }),
   },
   {
+    name: 'DELETE /v1/household/members/{id}',
+    setup: async (_env, owner) => ({ account: owner.accountId }),
+    request: ({ account }) => ({ method: 'DELETE', url: `/v1/household/members/${account}`, payload: {} }),
+  },
+  {
     name: 'DELETE /v1/household/authors/{id}',
     setup: async (env, owner) => ({ author: await createAuthor(env, owner) }),
     request: ({ author }) => ({ method: 'DELETE', url: `/v1/household/authors/${author}`, payload: {} }),

@@ -1,0 +1,1 @@
+export { JoinHouseholdScreen as default } from '../views/household/JoinHouseholdScreen';
