@@ -36,6 +36,7 @@ describe('route table', () => {
     ['/batch/b-17', ['batch', '[id]'], { id: 'b-17' }],
     [`/j/${uuid}`, ['j', '[publicId]'], { publicId: uuid }],
     ['/family?code=AB12CD34', ['family'], { code: 'AB12CD34' }],
+    ['/household?code=AB12CD34', ['household'], { code: 'AB12CD34' }],
     ['/recipes', ['recipes'], {}],
     ['/recipes/r-4', ['recipes', '[id]'], { id: 'r-4' }],
     ['/recipes?revise=r-4&from=rv-2', ['recipes'], { revise: 'r-4', from: 'rv-2' }],
@@ -77,6 +78,7 @@ describe('incoming links', () => {
   test.each([
     [`kelvora://j/${uuid}`, `/j/${uuid}`],
     ['kelvora://family?code=AB12CD34', '/family?code=AB12CD34'],
+    ['kelvora://household?code=AB12CD34', '/household?code=AB12CD34'],
     ['KELVORA://family?code=AB12CD34&code=X', '/family?code=AB12CD34&code=X'],
     ['/inventory', '/inventory'],
     ['https://example.org/j/1', 'https://example.org/j/1'],
