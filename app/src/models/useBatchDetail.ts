@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
+  getOrCreateHousehold,
   ApiError,
   getBatch,
   listAvailableAuthors,
@@ -99,7 +100,8 @@ async function batchOrNone(id: string): Promise<InventoryBatch | undefined> {
 }
 
 async function loadBatch(id: string): Promise<Loaded> {
-  const [batch, places, familyHouseholds, authors] = await Promise.all([
+  const [, batch, places, familyHouseholds, authors] = await Promise.all([
+    getOrCreateHousehold(),
     batchOrNone(id),
     listLocations(),
     listFamily(),

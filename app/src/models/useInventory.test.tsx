@@ -77,6 +77,7 @@ describe('loading', () => {
   });
 
   test.each([
+    ['the household', 'getOrCreateHousehold'],
     ['the batches', 'listInventory'],
     ['the places', 'listLocations'],
   ] as const)('a pull-to-refresh whose call for %s fails keeps both old lists and stops the indicator', async (_what, call) => {

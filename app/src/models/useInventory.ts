@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { listInventory, listLocations, type InventoryBatch, type Location } from '../client';
+import { getOrCreateHousehold, listInventory, listLocations, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import { keyValueStore } from '../platform/keyValue';
 import {
@@ -53,7 +53,7 @@ const ORDER_TEXT = {
 const isOrder = (value: unknown): value is InventoryOrder => (INVENTORY_ORDERS as readonly unknown[]).includes(value);
 
 async function loadInventory(): Promise<InventoryState> {
-  const [batches, places] = await Promise.all([listInventory(), listLocations()]);
+  const [, batches, places] = await Promise.all([getOrCreateHousehold(), listInventory(), listLocations()]);
   return { batches, places };
 }
 

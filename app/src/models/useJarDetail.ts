@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import {
+  getOrCreateHousehold,
   ApiError,
   getJar,
   listFamily,
@@ -36,7 +37,7 @@ type JarState = {
 };
 
 async function loadJar(publicId: string): Promise<JarState> {
-  const jar = await getJar(publicId);
+  const [jar] = await Promise.all([getJar(publicId), getOrCreateHousehold()]);
   const [familyHouseholds, places, transfers] = await Promise.all([
     listFamily(),
     // Only a household that holds the jar for certain is shown its places.

@@ -120,7 +120,7 @@ describe('loading', () => {
     ]);
   });
 
-  test.each(['listLocations', 'listInventory'] as const)(
+  test.each(['getOrCreateHousehold', 'listLocations', 'listInventory'] as const)(
     'when %s fails the first load says nothing, shows no places and stops the spinner',
     async (name) => {
       fakeClient[name].mockRejectedValueOnce(new Error('Server request failed (500).'));

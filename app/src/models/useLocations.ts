@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { createLocation, deleteLocation, listInventory, listLocations, type Identifier, type InventoryBatch, type Location } from '../client';
+import { getOrCreateHousehold, createLocation, deleteLocation, listInventory, listLocations, type Identifier, type InventoryBatch, type Location } from '../client';
 import { useI18n } from '../i18n';
 import { showAlert } from '../shell/alerts';
 import { useActions, type ActionOptions } from './useActions';
@@ -8,7 +8,7 @@ import { useLoad } from './useLoad';
 type PlacesState = { places: Location[]; batches: InventoryBatch[] };
 
 async function loadPlaces(): Promise<PlacesState> {
-  const [places, batches] = await Promise.all([listLocations(), listInventory()]);
+  const [, places, batches] = await Promise.all([getOrCreateHousehold(), listLocations(), listInventory()]);
   return { places, batches };
 }
 

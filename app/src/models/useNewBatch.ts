@@ -1,6 +1,7 @@
 import { QUANTITY_MAX } from '@kelvora/contract/limits';
 import { useEffect, useRef, useState } from 'react';
 import {
+  getOrCreateHousehold,
   createBatch,
   createLocation,
   getProfile,
@@ -117,7 +118,8 @@ export function useNewBatch() {
     startedAt.current = Date.now();
     // Timing only: not waited for, and its failure is nobody's concern.
     trackWorkflow('batch_started').catch(() => {});
-    const [places, recipes, profile, authors] = await Promise.all([
+    const [, places, recipes, profile, authors] = await Promise.all([
+      getOrCreateHousehold(),
       listLocations(),
       listRecipes(),
       getProfile(),

@@ -58,6 +58,7 @@ function holdShareSheet(): () => Promise<void> {
 describe('loading', () => {
   test.each<[string, () => unknown, InventoryBatch[]]>([
     ['the inventory answers', () => {}, inventory],
+    ['the household cannot be prepared', () => fakeClient.getOrCreateHousehold.mockRejectedValueOnce(new Error('Sign in again.')), []],
     ['the inventory fails', () => fakeClient.listInventory.mockRejectedValueOnce(new Error('The service is not reachable.')), []],
   ])('when %s the list ends its spinner and says nothing', async (_case, arrange, listed) => {
     arrange();

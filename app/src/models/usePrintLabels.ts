@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { listInventory, trackWorkflow, type InventoryBatch } from '../client';
+import { getOrCreateHousehold, listInventory, trackWorkflow, type InventoryBatch } from '../client';
 import { useI18n } from '../i18n';
 import { printOrShareLabelBatches } from '../labels';
 import { useActions } from './useActions';
@@ -7,7 +7,8 @@ import { useLabelOptions } from './useLabelOptions';
 import { useLoad } from './useLoad';
 
 async function loadBatches(): Promise<{ batches: InventoryBatch[] }> {
-  return { batches: await listInventory() };
+  const [, batches] = await Promise.all([getOrCreateHousehold(), listInventory()]);
+  return { batches };
 }
 
 export type BatchChoice = 'all' | 'some' | 'none';

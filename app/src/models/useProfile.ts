@@ -1,6 +1,6 @@
 import { NAME_MAX } from '@kelvora/contract/limits';
 import { useState } from 'react';
-import { forgetKnownAnswers, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
+import { getOrCreateHousehold, forgetKnownAnswers, getProfile, listLocations, listRecipes, logout, session, updateProfile, type Profile } from '../client';
 import { settings } from '../config/settings';
 import { useI18n, type Language } from '../i18n';
 import { appInfo } from '../platform/appInfo';
@@ -46,7 +46,7 @@ type ProfileState = {
 };
 
 async function loadProfile(): Promise<ProfileState> {
-  const [profile, recipes, locations] = await Promise.all([getProfile(), listRecipes(), listLocations()]);
+  const [profile, , recipes, locations] = await Promise.all([getProfile(), getOrCreateHousehold(), listRecipes(), listLocations()]);
   return { profile, nameText: savedName(profile), placeCount: locations.length, recipeCount: recipes.length };
 }
 
