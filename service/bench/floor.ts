@@ -97,9 +97,9 @@ export function sqliteFloor(file: string): Floor {
 
 /** The floor on PostgreSQL: `pg` with a pool as large as the service's, named (prepared) statements. */
 export function postgresFloor(url: string): Floor {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
   return {
-    how: 'pg, a pool of 10, prepared statements, JSON.stringify, no HTTP',
+    how: 'pg, a pool of 20, prepared statements, JSON.stringify, no HTTP',
     async answer(me) {
       const [batches, jars] = await Promise.all([
         pool.query<BatchRow>({ name: 'floor-batches', text: BATCHES_SQL, values: [me] }),

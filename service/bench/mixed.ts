@@ -8,6 +8,7 @@
 //    and 10 % writes (a status change, a move, a new batch of 1 to 20 jars, a third each).
 // Beside each, the floor: the same reads as raw SQL through better-sqlite3 or `pg` (its pool as large
 // as the service's), 50 at once, no HTTP (bench/floor.ts).
+// 2b. Mixed again on one instance of 4 processes (KELVORA_WORKERS=4), an extra figure.
 // 3. Big answers: a household at the jar cap (50,000 jars, ~20 MB of inventory) changed and read back
 //    to back by two clients while another household asks GET /v1/household; the small request's p50 and p99.
 // Targets: inventory alone >= 1,000/s with p99 <= 100 ms; mixed >= 800/s with p99 <= 150 ms; the small
@@ -189,40 +190,77 @@ async function bigBeside(base: string): Promise<{ builds: number[]; small: numbe
   return { builds: builds.sort((a, b) => a - b), small: smallTimes.sort((a, b) => a - b), bytes };
 }
 
+// KELVORA_BENCH_PARTS picks parts of the run (all by default): reads, mixed, workers, big.
+const PARTS = new Set((process.env.KELVORA_BENCH_PARTS ?? 'reads,mixed,workers,big').split(',').map((p) => p.trim()));
+const WORKERS = 4;
+// KELVORA_BENCH_DATABASES picks the databases (both by default): sqlite, postgres.
+const DATABASES = new Set((process.env.KELVORA_BENCH_DATABASES ?? 'sqlite,postgres').split(',').map((d) => d.trim()));
+
+/** A short warm-up, so the JIT and the database's caches are in the figures as they are in a running service. */
+const warmUp = (base: string, households: Household[]) =>
+  autocannon({ url: `${base}/v1/inventory`, connections: CONNECTIONS, duration: 2, headers: { authorization: `Bearer ${households[0]!.token}` } });
+
+async function seeded(base: string, label: string, tag: string): Promise<Household[]> {
+  const seedStart = performance.now();
+  const households = await seed(base, HOUSEHOLDS, BATCHES, JARS_PER_BATCH, tag);
+  console.log(`${label}: seeded ${HOUSEHOLDS} households of ${BATCHES} batches × ${JARS_PER_BATCH} jars in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+  return households;
+}
+
+async function mixedLine(base: string, households: Household[], floor: Floor, where: string): Promise<void> {
+  const counter = { batches: BATCHES };
+  const mixed = await load(base, households, (h) => drawMixed(h, counter));
+  const mixedFloor = await floorLoad(floor, households, 0.1 / 0.9);
+  console.log(`Mixed, 80 % inventory, 10 % jar, 10 % writes (${where}):`);
+  console.log(`  service  ${line(mixed.figures)}, ${mixed.figures.failed} of ${mixed.figures.total} failed, ${mixed.writes} writes (target >= 800/s, p99 <= 150 ms)`);
+  console.log(`  floor    ${line(mixedFloor)} (its reads alone: ${floor.how})`);
+}
+
 async function run(label: string, env: Record<string, string>, floorOf: (dataDir: string) => Floor): Promise<void> {
   await withService({ KELVORA_TRUST_PROXY: '1', ...env }, async (base, dataDir) => {
-    const seedStart = performance.now();
-    const households = await seed(base, HOUSEHOLDS, BATCHES, JARS_PER_BATCH, 'load');
-    console.log(`${label}: seeded ${HOUSEHOLDS} households of ${BATCHES} batches × ${JARS_PER_BATCH} jars in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    if (PARTS.has('reads') || PARTS.has('mixed')) {
+      const households = await seeded(base, label, 'load');
+      const floor = floorOf(dataDir);
+      try {
+        await warmUp(base, households);
+        const where = `${label}, ${CONNECTIONS} clients, ${DURATION_S} s, one instance`;
+        if (PARTS.has('reads')) {
+          const reads = await load(base, households, () => ({ method: 'GET', path: '/v1/inventory' }));
+          const readFloor = await floorLoad(floor, households, 0);
+          console.log(`GET /v1/inventory alone (${where}):`);
+          console.log(`  service  ${line(reads.figures)}, ${reads.figures.failed} of ${reads.figures.total} failed (target >= 1000/s, p99 <= 100 ms)`);
+          console.log(`  floor    ${line(readFloor)} (${floor.how})`);
+        }
+        if (PARTS.has('mixed')) await mixedLine(base, households, floor, where);
+      } finally {
+        await floor.close();
+      }
+    }
+    if (PARTS.has('big')) {
+      const big = await bigBeside(base);
+      console.log(`GET /v1/household beside ${BIG_JARS.toLocaleString('en')}-jar inventories (${(big.bytes / 1e6).toFixed(1)} MB) built back to back by 2 clients, ${label}:`);
+      console.log(`  small    ${big.small.length} answers, p50 ${quantile(big.small, 0.5).toFixed(0)} ms, p99 ${quantile(big.small, 0.99).toFixed(0)} ms (target <= 50), slowest ${(big.small.at(-1) ?? 0).toFixed(0)} ms`);
+      console.log(`  big      ${big.builds.length} built, p50 ${quantile(big.builds, 0.5).toFixed(0)} ms, slowest ${(big.builds.at(-1) ?? 0).toFixed(0)} ms`);
+    }
+  });
+  if (!PARTS.has('workers')) return;
+  // The same mix on one instance of several processes (KELVORA_WORKERS), each keeping its own answers.
+  await withService({ KELVORA_TRUST_PROXY: '1', ...env, KELVORA_WORKERS: String(WORKERS) }, async (base, dataDir) => {
+    const households = await seeded(base, `${label}, ${WORKERS} workers`, 'workers');
     const floor = floorOf(dataDir);
     try {
-      // A short warm-up, so the JIT and the database's caches are in the figures as they are in a running service.
-      await autocannon({ url: `${base}/v1/inventory`, connections: CONNECTIONS, duration: 2, headers: { authorization: `Bearer ${households[0]!.token}` } });
-      const reads = await load(base, households, () => ({ method: 'GET', path: '/v1/inventory' }));
-      const readFloor = await floorLoad(floor, households, 0);
-      const counter = { batches: BATCHES };
-      const mixed = await load(base, households, (h) => drawMixed(h, counter));
-      const mixedFloor = await floorLoad(floor, households, 0.1 / 0.9);
-      const where = `${label}, ${CONNECTIONS} clients, ${DURATION_S} s, one instance`;
-      console.log(`GET /v1/inventory alone (${where}):`);
-      console.log(`  service  ${line(reads.figures)}, ${reads.figures.failed} of ${reads.figures.total} failed (target >= 1000/s, p99 <= 100 ms)`);
-      console.log(`  floor    ${line(readFloor)} (${floor.how})`);
-      console.log(`Mixed, 80 % inventory, 10 % jar, 10 % writes (${where}):`);
-      console.log(`  service  ${line(mixed.figures)}, ${mixed.figures.failed} of ${mixed.figures.total} failed, ${mixed.writes} writes (target >= 800/s, p99 <= 150 ms)`);
-      console.log(`  floor    ${line(mixedFloor)} (its reads alone: ${floor.how})`);
+      await warmUp(base, households);
+      await mixedLine(base, households, floor, `${label}, ${CONNECTIONS} clients, ${DURATION_S} s, one instance of ${WORKERS} workers`);
     } finally {
       await floor.close();
     }
-    const big = await bigBeside(base);
-    console.log(`GET /v1/household beside ${BIG_JARS.toLocaleString('en')}-jar inventories (${(big.bytes / 1e6).toFixed(1)} MB) built back to back by 2 clients, ${label}:`);
-    console.log(`  small    ${big.small.length} answers, p50 ${quantile(big.small, 0.5).toFixed(0)} ms, p99 ${quantile(big.small, 0.99).toFixed(0)} ms (target <= 50), slowest ${(big.small.at(-1) ?? 0).toFixed(0)} ms`);
-    console.log(`  big      ${big.builds.length} built, p50 ${quantile(big.builds, 0.5).toFixed(0)} ms, slowest ${(big.builds.at(-1) ?? 0).toFixed(0)} ms`);
   });
 }
 
 async function main(): Promise<void> {
   console.log(`${availableParallelism()} cores`);
-  await run('SQLite', { KELVORA_DATABASE_URL: '' }, (dataDir) => sqliteFloor(path.join(dataDir, 'kelvora.db')));
+  if (DATABASES.has('sqlite')) await run('SQLite', { KELVORA_DATABASE_URL: '' }, (dataDir) => sqliteFloor(path.join(dataDir, 'kelvora.db')));
+  if (!DATABASES.has('postgres')) return;
   if (!PG_URL) {
     console.log('PostgreSQL: skipped (set KELVORA_BENCH_DATABASE_URL or KELVORA_TEST_DATABASE_URL).');
     return;

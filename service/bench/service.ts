@@ -11,6 +11,8 @@ import pg from 'pg';
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // As `npm start -w service` runs it (service/package.json).
 const SERVICE_FLAGS = ['--max-semi-space-size=64'];
+// More flags for the service's Node, for a look inside it: KELVORA_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
+const EXTRA_FLAGS = (process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,7 +43,7 @@ export async function withService(env: Record<string, string>, use: (base: strin
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelvora-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [...SERVICE_FLAGS, '--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, [...SERVICE_FLAGS, ...EXTRA_FLAGS, '--import', 'tsx', 'src/server.ts'], {
     cwd: SERVICE_DIR,
     env: {
       ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DATA_DIR: dataDir, KELVORA_LOG_LEVEL: 'info',

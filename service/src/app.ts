@@ -12,6 +12,7 @@ import { NulGuard } from './domain/text.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { registerSignedIn } from './http/guard.js';
+import { sharedLimitStore } from './http/sharedLimits.js';
 import { answerOtherMethods } from './http/methods.js';
 import { noStore, securityHeaders, withHeaders } from './http/headers.js';
 import { registerWeb } from './http/web.js';
@@ -131,8 +132,11 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   registerCors(app, config.corsOrigins);
   await app.register(helmet, securityHeaders);
   await app.register(compress, { global: true, threshold: 1024 });
+  // With several workers their counters are kept in the cluster's primary, so each limit is the service's.
+  const limitStore = sharedLimitStore();
   await app.register(rateLimit, {
     global: false,
+    ...(limitStore ? { store: limitStore } : {}),
     errorResponseBuilder: (_request, context) =>
       new HttpError(429, `Too many attempts. Wait ${context.after} and try again.`),
   });

@@ -45,6 +45,15 @@ describe('settings', () => {
   });
 
   it.each([
+    [undefined, 1],
+    ['1', 1],
+    [' 4 ', 4],
+    ['64', 64],
+  ])('reads KELVORA_WORKERS %j as %j', (raw, workers) => {
+    expect(loadConfig({ ...base, KELVORA_WORKERS: raw }).workers).toBe(workers);
+  });
+
+  it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['KELVORA_DATABASE_URL', 'mysql://db/k'],
@@ -60,6 +69,11 @@ describe('settings', () => {
     ['KELVORA_TRUST_PROXY', '10.0.0.0/33'],
     ['KELVORA_TRUST_PROXY', '10.0.0.1, lb.internal'],
     ['KELVORA_TRUST_PROXY', ','],
+    ['KELVORA_WORKERS', '0'],
+    ['KELVORA_WORKERS', '65'],
+    ['KELVORA_WORKERS', 'four'],
+    ['KELVORA_WORKERS', '2.5'],
+    ['KELVORA_WORKERS', '-1'],
   ])('stops on a bad %s naming it', (name, value) => {
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ ...base, [name]: value })).toThrow(new RegExp(`^${name} `));

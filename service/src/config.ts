@@ -29,12 +29,17 @@ export interface Config {
    * addresses and ranges. Unset or false: the header is ignored and the peer's address is the client's.
    */
   trustProxy?: false | number | string[];
+  /** How many service processes share the port (Node's cluster); 1 runs the service in this process. */
+  workers?: number;
 }
 
 export class ConfigError extends Error {}
 
 const GOOGLE_JWKS_DEFAULT = 'https://www.googleapis.com/oauth2/v3/certs';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// Each process has its own database pool and password hashers: more than this would only crowd them.
+const MAX_WORKERS = 64;
 
 type Env = Record<string, string | undefined>;
 
@@ -149,6 +154,11 @@ export function loadConfig(env: Env = process.env): Config {
 
   const trustProxy = parseTrustProxy(value(env, 'KELVORA_TRUST_PROXY'));
 
+  const workersRaw = value(env, 'KELVORA_WORKERS') ?? '1';
+  if (!/^\d+$/.test(workersRaw) || Number(workersRaw) < 1 || Number(workersRaw) > MAX_WORKERS) {
+    fail('KELVORA_WORKERS', `must be a whole number of service processes from 1 to ${MAX_WORKERS} (the default, 1, runs one), not ${JSON.stringify(workersRaw)}.`);
+  }
+
   const secretRaw = value(env, 'KELVORA_SECRET');
   if (secretRaw !== undefined && secretRaw.length < 32) fail('KELVORA_SECRET', 'must be at least 32 characters long.');
 
@@ -167,6 +177,7 @@ export function loadConfig(env: Env = process.env): Config {
     secret: secretRaw ?? loadOrCreateSecret(dataDir),
     logLevel,
     trustProxy,
+    workers: Number(workersRaw),
   };
 }
 

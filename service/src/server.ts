@@ -1,7 +1,29 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
-import { ConfigError, loadConfig } from './config.js';
+import { runPrimary } from './cluster.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
+
+/** The service in this process: alone, or as one of the cluster's workers (the primary migrated). */
+async function serve(config: Config): Promise<void> {
+  const db = openDatabase(config.database);
+  if (!cluster.isWorker) await migrateToLatest(db);
+  const app = await buildApp({ config, db, clock: systemClock });
+  const shutdown = async () => {
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+  await app.listen({ port: config.port, host: config.host });
+  // The primary says it once for all its workers.
+  if (cluster.isWorker) return;
+  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
+  console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where})`);
+  if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');
+}
 
 async function main(): Promise<void> {
   let config;
@@ -14,20 +36,8 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const db = openDatabase(config.database);
-  await migrateToLatest(db);
-  const app = await buildApp({ config, db, clock: systemClock });
-  const shutdown = async () => {
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-  await app.listen({ port: config.port, host: config.host });
-  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
-  console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where})`);
-  if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');
+  if (cluster.isPrimary && (config.workers ?? 1) > 1) await runPrimary(config);
+  else await serve(config);
 }
 
 main().catch((err: unknown) => {

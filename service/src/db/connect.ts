@@ -33,14 +33,44 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     for (const companion of [`${config.file}-wal`, `${config.file}-shm`]) {
       if (existsSync(companion)) chmodSync(companion, 0o600);
     }
+    keepStatements(database);
     return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
   }
   const pool = new pg.Pool({
     connectionString: config.url,
-    max: 10,
+    // Under 50 clients with writes mixed in, 10 connections made requests queue for one (~600/s);
+    // 20 served ~800/s. Each process of a cluster (KELVORA_WORKERS) has its own pool of this size.
+    max: 20,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
   return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+}
+
+// Kysely prepares every statement it runs; compiling the same few dozen texts again and again was
+// a sixth of the service's time under load. The prepared statements are kept by their text, the
+// least recently used dropped past this many; one still being read (busy) is not handed out twice.
+const KEPT_STATEMENTS = 500;
+
+function keepStatements(database: SQLite.Database): void {
+  const prepare = database.prepare.bind(database);
+  const kept = new Map<string, SQLite.Statement>();
+  database.prepare = ((asked: string) => {
+    // A transaction takes the write lock when it begins. With several processes on the file
+    // (KELVORA_WORKERS), one that read first and then writes would otherwise fail at once with
+    // SQLITE_BUSY instead of waiting its turn; in one process Kysely runs them one at a time anyway.
+    const text = asked === 'begin' ? 'begin immediate' : asked;
+    const known = kept.get(text);
+    if (known && !known.busy) {
+      kept.delete(text);
+      kept.set(text, known);
+      return known;
+    }
+    const statement = prepare(text);
+    kept.delete(text);
+    kept.set(text, statement);
+    if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    return statement;
+  }) as typeof database.prepare;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -53,8 +53,9 @@ const newestFirst = (x: { created_at: string; id: string }, y: { created_at: str
 // A household at the jar cap answers ~20 MB. It is read, grouped and written in steps of batches
 // of about this many jars, with a turn for other requests after each step, and only the step's
 // rows are alive at once, so the young generation's collections stay short as well. An inventory
-// of one step (most) takes no turn.
-const JARS_AT_ONCE = 2500;
+// of one step (most) takes no turn. Steps of 2,500 jars held a small request beside two such
+// builds for 65-90 ms at p99, steps of 500 for 30-50 ms, for a build a quarter slower.
+const JARS_AT_ONCE = 500;
 
 /** Batches in runs of about JARS_AT_ONCE jars, in their order; at most 500 in one (the statements' parameters). */
 function steps(batches: BatchRow[]): BatchRow[][] {

@@ -1,5 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { isPostgres } from '../db/connect.js';
+import type { Executor } from '../db/schema.js';
 import { badRequest, conflict } from '../http/errors.js';
 import type { Location } from '../records.js';
 import { requireOwnPlace } from './access.js';
@@ -34,6 +37,7 @@ export async function deletePlace(ctx: Context, householdId: string, placeId: st
     if (Number(held.n) > 0 && replacementId === null) {
       throw conflict('This place still holds jars. Choose another place for them before deleting it.');
     }
+    if (isPostgres(trx)) await lockWhatDeletionStamps(trx, householdId, placeId);
     const now = ctx.clock.now().toISOString();
     // Any jar still pointing here (held elsewhere since) is cleared by the foreign key; ours move.
     const moved = await trx.updateTable('jars').set({ location_id: replacementId, updated_at: now })
@@ -45,4 +49,22 @@ export async function deletePlace(ctx: Context, householdId: string, placeId: st
     await trx.updateTable('batches').set({ default_location_id: null }).where('default_location_id', '=', placeId).execute();
     await trx.deleteFrom('places').where('id', '=', placeId).execute();
   });
+}
+
+/**
+ * The statements below change the jars and batches of the place and each stamps the inventory
+ * versions of the households they touch, two sets one after the other, which a handover locking
+ * the same versions in their order could meet halfway (a deadlock). So the rows to change are
+ * locked first, as every write locks its rows before its stamp, and then the versions of every
+ * household any of the statements stamps, in one ordered statement; the stamps then wait for no one.
+ */
+async function lockWhatDeletionStamps(trx: Executor, householdId: string, placeId: string): Promise<void> {
+  await trx.selectFrom('jars').select('id').where('location_id', '=', placeId).orderBy('id').forUpdate().execute();
+  await trx.selectFrom('batches').select('id').where('default_location_id', '=', placeId).orderBy('id').forUpdate().execute();
+  await sql`select household_id from inventory_versions where household_id = ${householdId} or household_id in (
+      select j.custodian_household_id from jars j where j.location_id = ${placeId}
+      union select b.household_id from jars j join batches b on b.id = j.batch_id where j.location_id = ${placeId}
+      union select b.household_id from batches b where b.default_location_id = ${placeId}
+      union select j.custodian_household_id from jars j join batches b on b.id = j.batch_id where b.default_location_id = ${placeId})
+    order by household_id for update`.execute(trx);
 }
