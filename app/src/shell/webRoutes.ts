@@ -3,7 +3,10 @@
  * points `expo-router/_ctx` here on the web). With asyncRoutes every route is a chunk of its own,
  * fetched when first shown; the root layout and the inventory come with the entry instead: every
  * page opens on the inventory or above it, and the router reads the layout's unstable_settings
- * (the inventory below a deep link) synchronously, which a lazy layout would not give it.
+ * (the inventory below a deep link) synchronously, which a lazy layout would not give it. So do the
+ * pages a link opens straight from outside, a jar's (its label) and a batch's: as chunks they
+ * waited for the whole shell to render before they were even asked for, about doubling the time
+ * to their first row.
  * The pattern is expo-router's own (_ctx.web.js): route files, without API routes, +middleware,
  * +html and +native-intent.
  */
@@ -13,7 +16,7 @@ const lazyRoutes = require.context(
   /^(?:\.\/)(?!(?:(?:(?:.*\+api)|(?:\+middleware)|(?:\+(html|native-intent))))\.[tj]sx?$).*(?:\.android|\.ios|\.native)?\.[tj]sx?$/,
   'lazy',
 );
-const firstRoutes = require.context('../screens', false, /^\.\/(_layout|inventory)\.tsx$/);
+const firstRoutes = require.context('../screens', true, /^\.\/(_layout|inventory|batch\/\[id\]|j\/\[publicId\])\.tsx$/);
 const first = new Set(firstRoutes.keys());
 
 function routeModule(key: string): unknown {
