@@ -4,39 +4,17 @@
 // batch shows within 450 ms. Run with `npm run bench -w e2e`.
 import { performance } from 'node:perf_hooks';
 import type { Browser } from 'playwright-core';
-import { call, sessionScript, signUp, type Account } from '../lib/api.ts';
+import { sessionScript, signUp, type Account } from '../lib/api.ts';
 import { launchBrowser } from '../lib/browser.ts';
 import { startService, type RunningService } from '../lib/service.ts';
+import { seedBatches } from './seed.ts';
 
 const BIG = 2000;
 const JARS_PER_BATCH = 20;
 const WARM_UP_ROUNDS = 3;
 const ROUNDS = 7;
-const PARALLEL_POSTS = 16;
 const TARGET_RATIO = 2;
 const TARGET_FIRST_CARD_MS = 450;
-
-const NAMES = ['Plum jam', 'Вишнёвое варенье', 'Ābolu ievārījums', 'Honey', 'Tomato sauce', 'Pickled cucumbers'];
-
-/** Batches made the way the app makes them, many requests at a time. */
-async function seed(service: RunningService, account: Account, count: number): Promise<void> {
-  const { id: place } = await call<{ id: string }>(service, account.token, 'POST', '/v1/locations', { name: 'Cellar' });
-  let next = 0;
-  const worker = async () => {
-    while (next < count) {
-      const i = next++;
-      await call(service, account.token, 'POST', '/v1/batches', {
-        name: `${NAMES[i % NAMES.length]} ${i}`,
-        preserveType: 'Jam',
-        authorName: 'Anna',
-        quantity: JARS_PER_BATCH,
-        madeYear: 2000 + (i % 26),
-        locationId: place,
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(PARALLEL_POSTS, count) }, worker));
-}
 
 type Opening = {
   /** From the start of navigation to the first visible card, as the test sees it. */
@@ -102,8 +80,8 @@ try {
   const big = await signUp(service, `big.${Date.now()}@example.org`);
   const small = await signUp(service, `small.${Date.now()}@example.org`);
   const seedStart = performance.now();
-  await seed(service, big, BIG);
-  await seed(service, small, 1);
+  await seedBatches(service, big, BIG, JARS_PER_BATCH);
+  await seedBatches(service, small, 1, JARS_PER_BATCH);
   console.log(`seeded ${BIG} batches of ${JARS_PER_BATCH} jars in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
   browser = await launchBrowser();

@@ -2,28 +2,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { freePort } from '../src/testing/freePort.js';
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // As `npm start -w service` runs it (service/package.json).
 const SERVICE_FLAGS = ['--max-semi-space-size=64'];
 // More flags for the service's Node, for a look inside it: KELVORA_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
 const EXTRA_FLAGS = (process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i += 1) {

@@ -2,7 +2,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,23 +9,13 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IP_LIMITS } from './routes/auth.js';
 import { databaseKinds } from './testing/harness.js';
+import { freePort } from './testing/freePort.js';
 
 // The real service started as `npm start` runs it, with KELVORA_WORKERS=2: which worker answered
 // is read from the pid of each request's log line, so nothing in the answers tells.
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PG_URL = process.env.KELVORA_TEST_DATABASE_URL?.trim() || '';
 const MAX = IP_LIMITS.login.max;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 interface LogLine { pid: number; msg: string; path?: string; status?: number }
 
