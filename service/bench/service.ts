@@ -1,7 +1,7 @@
 // The real service in its own process, as `npm start -w service` runs it, for the load benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,8 @@ const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 const SERVICE_FLAGS = ['--max-semi-space-size=64'];
 // More flags for the service's Node, for a look inside it: KELVORA_BENCH_NODE_FLAGS="--cpu-prof --cpu-prof-dir=/tmp/prof".
 const EXTRA_FLAGS = (process.env.KELVORA_BENCH_NODE_FLAGS ?? '').split(' ').filter(Boolean);
+// KELVORA_BENCH_LOG names a file for the service's request lines (each with its path and ms), to see which requests wait.
+const LOG_FILE = process.env.KELVORA_BENCH_LOG;
 
 async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
   for (let i = 0; i < 300; i += 1) {
@@ -40,8 +42,8 @@ export async function withService(env: Record<string, string>, use: (base: strin
       UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String(Math.max(4, Math.floor(availableParallelism() / 2) + 2)),
       ...env,
     },
-    // The service logs a line per request, as it does in production; the lines go nowhere.
-    stdio: ['ignore', 'ignore', 'inherit'],
+    // The service logs a line per request, as it does in production; the lines go nowhere unless asked for.
+    stdio: ['ignore', LOG_FILE ? openSync(LOG_FILE, 'w') : 'ignore', 'inherit'],
   });
   try {
     await waitForHealth(base, child);

@@ -1,5 +1,4 @@
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type RawServerDefault } from 'fastify';
@@ -8,13 +7,12 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { TaskQueue, type Context } from './context.js';
 import type { Db } from './db/schema.js';
-import { NulGuard } from './domain/text.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorHandler, errorHandler, HttpError } from './http/errors.js';
 import { registerSignedIn } from './http/guard.js';
 import { sharedLimitStore } from './http/sharedLimits.js';
 import { answerOtherMethods } from './http/methods.js';
-import { noStore, securityHeaders, withHeaders } from './http/headers.js';
+import { noStore, withHeaders, withSecurityHeaders } from './http/headers.js';
 import { registerWeb } from './http/web.js';
 import { createMailer, type Mailer } from './mail.js';
 import { defaultHashingLimits, PasswordHasher, type HashingLimits, type PasswordCost } from './security/passwords.js';
@@ -110,8 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
 
   const ctx: Context = {
     config,
-    // A text the checks let through with U+0000 in it is refused before it reaches a query.
-    db: db.withPlugin(new NulGuard()),
+    db,
     clock,
     mailer: options.mailer ?? createMailer({ smtpUrl: config.smtpUrl, outboxDir: config.outboxDir, log: app.log }),
     passwords: new PasswordHasher(options.passwordCost, { ...defaultHashingLimits(), ...options.hashing }),
@@ -130,7 +127,7 @@ export async function buildApp(options: BuildOptions): Promise<App> {
   });
 
   registerCors(app, config.corsOrigins);
-  await app.register(helmet, securityHeaders);
+  app.addHook('onRequest', withSecurityHeaders);
   await app.register(compress, { global: true, threshold: 1024 });
   // With several workers their counters are kept in the cluster's primary, so each limit is the service's.
   const limitStore = sharedLimitStore();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fc from 'fast-check';
 import { beforeAll, expect, it } from 'vitest';
-import { NUL_REFUSED } from './domain/text.js';
+import { NUL_REFUSED } from './db/refuseNul.js';
 import { createTestEnv, describeEachDb, type TestEnv } from './testing/harness.js';
 import { batch, inventory, ok, place } from './testing/kelvora.js';
 import { createUser, linkHouseholds, snapshotDatabase, type TestUser } from './testing/users.js';

@@ -5,6 +5,7 @@ import { Kysely, Migrator, sql, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
 import { migrationProvider } from './migrations.js';
+import { refusingNul } from './refuseNul.js';
 import type { DB, Db } from './schema.js';
 
 // COUNT(*) and SUM() come back from PostgreSQL as int8 texts; read them as numbers so both
@@ -34,7 +35,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
       if (existsSync(companion)) chmodSync(companion, 0o600);
     }
     keepStatements(database);
-    return new Kysely<DB>({ dialect: new SqliteDialect({ database }) });
+    return new Kysely<DB>({ dialect: refusingNul(new SqliteDialect({ database })) });
   }
   const pool = new pg.Pool({
     connectionString: config.url,
@@ -43,7 +44,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     max: 20,
     ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
   });
-  return new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<DB>({ dialect: refusingNul(new PostgresDialect({ pool })) });
 }
 
 // Kysely prepares every statement it runs; compiling the same few dozen texts again and again was

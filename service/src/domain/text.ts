@@ -1,4 +1,3 @@
-import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 import addressparser from 'nodemailer/lib/addressparser';
 import { EMAIL_MAX, LONG_TEXT_MAX, NAME_MAX } from '@kelvora/contract/limits';
 import { badRequest } from '../http/errors.js';
@@ -73,40 +72,4 @@ export function cleanEmail(raw: string): string {
     throw badRequest('Enter a valid e-mail address.');
   }
   return email;
-}
-
-export const NUL_REFUSED = 'A text in this request holds a NUL character, which cannot be stored. Remove it and try again.';
-
-/** True when any text or key in a value (a query's tree of nodes, say) holds U+0000. */
-export function holdsNul(value: unknown): boolean {
-  // A walk with its own stack: a value may nest deeper than the call stack reaches.
-  const pending: unknown[] = [value];
-  while (pending.length > 0) {
-    const next = pending.pop();
-    if (typeof next === 'string') {
-      if (next.includes('\u0000')) return true;
-    } else if (next && typeof next === 'object') {
-      for (const [key, inner] of Object.entries(next)) {
-        if (key.includes('\u0000')) return true;
-        pending.push(inner);
-      }
-    }
-  }
-  return false;
-}
-
-/**
- * PostgreSQL cannot store U+0000 in a text and fails the statement with an error of its own. Ids,
- * codes and free texts that reach a query with one are refused as a 400 instead, on SQLite too, so
- * both databases answer alike; checks that know the field (names, addresses) speak first.
- */
-export class NulGuard implements KyselyPlugin {
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    if (holdsNul(args.node)) throw badRequest(NUL_REFUSED);
-    return args.node;
-  }
-
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return args.result;
-  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { NulInStatement } from '../db/refuseNul.js';
 
 /** A failure with a sentence a person can act on; the error handler answers it as `{ error }`. */
 export class HttpError extends Error {
@@ -93,6 +94,10 @@ declare module 'fastify' {
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
     reply.status(error.statusCode).headers(error.headers).send({ error: error.message });
+    return;
+  }
+  if (error instanceof NulInStatement) {
+    reply.status(400).send({ error: error.message });
     return;
   }
   const fe = error as FastifyError;
