@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Context } from '../context.js';
+import { isPostgres } from '../db/connect.js';
 import type { Db, Executor } from '../db/schema.js';
 import type { Caller } from '../http/auth.js';
 import type { BatchRecipe, InventoryBatch } from '../records.js';
@@ -111,6 +113,57 @@ export async function inventoryStep(ctx: Context, caller: Caller, plan: Inventor
   if (own.length > 0) jarRows.push(...await jarColumns(db).where('b.household_id', '=', me).where('j.batch_id', 'in', own).execute());
   if (held.length > 0) jarRows.push(...await jarColumns(db).where('j.custodian_household_id', '=', me).where('j.batch_id', 'in', held).execute());
   return assemble(db, caller, step, jarRows, plan.holders);
+}
+
+/**
+ * Step `index` of the plan as the answer's JSON, its batches joined by commas, where the database
+ * writes it: PostgreSQL does, in one statement, byte for byte as the schema's serializer writes
+ * `inventoryStep`'s batches (`row_to_json` keeps the columns' order and escapes texts as
+ * `JSON.stringify` does), which spares the service reading every jar's row and writing it again.
+ * Undefined on SQLite, where reading the rows costs little and the service writes them.
+ */
+export async function inventoryStepJson(ctx: Context, caller: Caller, plan: InventoryPlan, index: number): Promise<string | undefined> {
+  const { db } = ctx;
+  if (!isPostgres(db)) return undefined;
+  const me = caller.householdId;
+  const ids = (plan.steps[index] ?? []).map((b) => b.id);
+  // The columns in the schema's order; ids and times compared as the service compares texts.
+  const { rows } = await sql<{ body: string | null }>`
+    select string_agg(batch.doc, ',' order by step.n) as body
+    from unnest(${ids}::text[]) with ordinality as step(id, n)
+    join batches b on b.id = step.id
+    left join authors a on a.id = b.author_id
+    left join recipe_revisions rr on rr.id = b.recipe_revision_id
+    left join recipes r on r.id = rr.recipe_id
+    cross join lateral (select row_to_json(fields)::text as doc from (select
+      b.id, b.name, b.preserve_type, b.author_name, b.author_id,
+      (a.household_id is not null and a.household_id <> ${me}) as is_external_author,
+      b.household_id = ${me} as can_edit_author,
+      b.made_year, b.created_at,
+      case when b.household_id = ${me} then b.default_location_id end as default_location_id,
+      b.photo_data_url, b.notes,
+      case when rr.id is not null and rr.revision is not null and r.title is not null then (
+        select row_to_json(recipe) from (select
+          case when r.account_id = ${caller.accountId} then r.id end as recipe_id,
+          rr.id as revision_id, r.title, rr.revision
+        ) recipe
+      ) end as recipe,
+      b.best_before,
+      coalesce((
+        select '[' || string_agg(row_to_json(jar)::text, ',' order by j.seq) || ']'
+        from jars j
+        left join households h on h.id = j.custodian_household_id
+        cross join lateral (select
+          j.id, j.public_id, j.status,
+          j.custodian_household_id = ${me} as is_current_custodian,
+          coalesce(h.name, '') as custodian_name,
+          (j.custodian_household_id = ${me} and b.household_id <> ${me}) as is_received,
+          case when j.custodian_household_id = ${me} then j.location_id end as location_id
+        ) jar
+        where j.batch_id = b.id and (b.household_id = ${me} or j.custodian_household_id = ${me})
+      ), '[]')::json as jars
+    ) fields) batch`.execute(db);
+  return rows[0]?.body ?? '';
 }
 
 /** The caller's inventory, every batch with its jars as the answer lists them. */

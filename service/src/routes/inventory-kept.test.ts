@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { listInventory } from '../domain/inventory.js';
 import { InventoryBatch } from '../records.js';
 import { describeEachDb, type TestEnv } from '../testing/harness.js';
-import { batch, inventory, joinByCode, ok, place } from '../testing/kelvora.js';
+import { batch, inventory, joinAsMember, joinByCode, ok, place } from '../testing/kelvora.js';
 import { createUser, type TestUser } from '../testing/users.js';
 
 // The inventory's answer is kept per household while its version stays; every write that changes
@@ -71,5 +71,43 @@ describeEachDb('the inventory answer kept between writes', (t) => {
     expect(res.rawPayload.equals(Buffer.from(expected))).toBe(true);
     // Kept, the same bytes again.
     expect((await env.app.inject({ method: 'GET', url: '/v1/inventory', headers: user.headers })).rawPayload.equals(res.rawPayload)).toBe(true);
+  });
+
+  it('answers every kind of batch and jar byte for byte as the schema\'s serializer writes them', async () => {
+    const env = t();
+    const [maker, holder, other] = [await createUser(env), await createUser(env), await createUser(env)];
+    const member = await joinAsMember(env, maker, other);
+    await joinByCode(env, maker, holder);
+    await ok(env, holder, 'PATCH', '/v1/household', { name: 'The "Holders" \\ Ōzola 🍯' });
+    const cellar = await place(env, maker, 'Cellar');
+    const pantry = await place(env, holder, 'Pantry');
+    const own = await ok(env, maker, 'POST', '/v1/recipes', { title: 'Plum "jam" \\ 🍑', ingredients: 'Plums', steps: 'Boil', nextTimeNotes: '' });
+    const members = await ok(env, member, 'POST', '/v1/recipes', { title: 'Quince paste', ingredients: 'Quinces', steps: 'Bake', nextTimeNotes: '' });
+    const aunt = (await ok(env, holder, 'POST', '/v1/household/authors', { name: 'Aunt Vera' })).id;
+    // Texts the two writers could escape differently: control characters, quotes, line separators, astral characters.
+    const notes = 'a\u0001b\bc\fd\ne\rf\tg"h\\i/j\u001fk\u007fl\u2028m\u2029n😀o\u00a0p';
+    const recipeBatch = await batch(env, maker, { name: 'Jam "best"', quantity: 3, locationId: cellar, recipeRevisionId: own.revisions[0].id, notes, bestBefore: '2028-02-29' });
+    await batch(env, member, { name: 'Paste', quantity: 2, recipeRevisionId: members.revisions[0].id });
+    const external = await batch(env, maker, { name: 'Pickles', quantity: 2 });
+    await ok(env, maker, 'PATCH', `/v1/batches/${external}/author`, { authorId: aunt });
+    await batch(env, holder, { name: 'Their own', quantity: 1, locationId: pantry });
+    const jars = (await inventory(env, maker)).find((b: any) => b.id === recipeBatch).jars.map((j: any) => j.id as string);
+    await ok(env, maker, 'POST', `/v1/batches/${recipeBatch}/transfer`, { jarIds: [jars[0], jars[2]], householdId: holder.householdId, note: '' });
+    await ok(env, holder, 'PATCH', `/v1/jars/${jars[0]}`, { status: 'opened' });
+    await ok(env, holder, 'PATCH', `/v1/jars/${jars[2]}/location`, { locationId: pantry });
+    await ok(env, maker, 'PATCH', `/v1/jars/${jars[1]}`, { status: 'consumed' });
+
+    const serialize = fastJson(Type.Array(InventoryBatch));
+    for (const [who, user] of Object.entries({ maker, member, holder })) {
+      const res = await env.app.inject({ method: 'GET', url: '/v1/inventory', headers: user.headers });
+      expect(res.statusCode, who).toBe(200);
+      const expected = serialize(await listInventory(env.app.ctx, { accountId: user.accountId, email: user.email, householdId: user.householdId }));
+      expect(res.body, who).toBe(expected);
+    }
+    // Each kind above is there: a recipe of one's own and of another member, an author of another household, held and received jars.
+    const seen = await inventory(env, holder);
+    expect(seen.map((b: any) => [b.name, b.can_edit_author, b.jars.length])).toEqual([['Their own', true, 1], ['Jam "best"', false, 2]]);
+    expect((await inventory(env, member)).map((b: any) => [b.name, b.recipe?.recipe_id === undefined ? null : Boolean(b.recipe?.recipe_id), b.is_external_author]))
+      .toEqual([['Pickles', null, true], ['Paste', true, false], ['Jam "best"', false, false]]);
   });
 });

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
-import { inventoryAnswer, inventoryPlan, inventoryStep, nextTurn } from '../domain/inventory.js';
+import { inventoryAnswer, inventoryPlan, inventoryStep, inventoryStepJson, nextTurn } from '../domain/inventory.js';
 import type { Caller } from '../http/auth.js';
 import { answers, InventoryBatch } from '../records.js';
 
@@ -10,7 +10,7 @@ const BYTES_AT_ONCE = 512 * 1024;
 /**
  * The inventory as the bytes of the route's serializer for the whole array (`[`, each batch as
  * `serializeBatch` writes it, joined by commas, `]`), written a step of the domain's at a time, with
- * a turn for other requests between steps.
+ * a turn for other requests between steps; a step the database wrote as JSON goes in as it is.
  */
 async function inventoryBytes(ctx: Parameters<RoutePlugin>[1], caller: Caller, serializeBatch: (batch: InventoryBatch) => string): Promise<Buffer> {
   const plan = await inventoryPlan(ctx, caller);
@@ -25,8 +25,11 @@ async function inventoryBytes(ctx: Parameters<RoutePlugin>[1], caller: Caller, s
   };
   for (let i = 0; i < plan.steps.length; i += 1) {
     if (i > 0) await nextTurn();
-    for (const batch of await inventoryStep(ctx, caller, plan, i)) {
-      const text = serializeBatch(batch);
+    const written = await inventoryStepJson(ctx, caller, plan, i);
+    const texts = written !== undefined ? [written] : (await inventoryStep(ctx, caller, plan, i)).map(serializeBatch);
+    // A step whose batches were all deleted meanwhile comes back empty from the database.
+    for (const text of texts) {
+      if (!text) continue;
       run.push(text);
       length += text.length;
     }
