@@ -56,17 +56,20 @@ const newestFirst = (x: { created_at: string; id: string }, y: { created_at: str
 // of about this many jars, with a turn for other requests after each step, and only the step's
 // rows are alive at once, so the young generation's collections stay short as well. An inventory
 // of one step (most) takes no turn. Steps of 2,500 jars held a small request beside two such
-// builds for 65-90 ms at p99, steps of 500 for 30-50 ms, for a build a quarter slower.
+// builds for 65-90 ms at p99, steps of 500 for 30-50 ms, for a build a quarter slower. Where
+// PostgreSQL writes a step's JSON, the service only copies its text, so a step can be larger: steps
+// of 2,500 built a 50,000-jar answer in 500 ms instead of 750, with the small request's p99 unchanged.
 const JARS_AT_ONCE = 500;
+const JARS_AT_ONCE_WRITTEN_BY_POSTGRES = 2_500;
 
-/** Batches in runs of about JARS_AT_ONCE jars, in their order; at most 500 in one (the statements' parameters). */
-function steps(batches: BatchRow[]): BatchRow[][] {
+/** Batches in runs of about `jarsAtOnce` jars, in their order; at most 500 in one (the statements' parameters). */
+function steps(batches: BatchRow[], jarsAtOnce: number): BatchRow[][] {
   const out: BatchRow[][] = [];
   let run: BatchRow[] = [];
   let jars = 0;
   for (const batch of batches) {
     const n = Number(batch.last_seq ?? 0);
-    if (run.length > 0 && (jars + n > JARS_AT_ONCE || run.length >= 500)) {
+    if (run.length > 0 && (jars + n > jarsAtOnce || run.length >= 500)) {
       out.push(run);
       run = [];
       jars = 0;
@@ -99,7 +102,7 @@ export async function inventoryPlan(ctx: Context, caller: Caller): Promise<Inven
     .execute();
   const owned = batchRows.filter((b) => b.household_id === me).sort(newestFirst);
   const others = batchRows.filter((b) => b.household_id !== me).sort(newestFirst);
-  return { steps: steps(owned.concat(others)), holders: new Map() };
+  return { steps: steps(owned.concat(others), isPostgres(db) ? JARS_AT_ONCE_WRITTEN_BY_POSTGRES : JARS_AT_ONCE), holders: new Map() };
 }
 
 /** Step `index` of the plan: its batches with their jars, as the answer lists them. */
