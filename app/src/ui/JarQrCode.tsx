@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 import { palette } from '../shell/theme';
+import { QrCodeDrawing } from './QrCodeDrawing';
 
 type Props = {
   /** The jar's label link (app or web, as the build chose); without one only the empty square is drawn. */
@@ -22,7 +22,7 @@ export const JarQrCode = memo(function JarQrCode({ value, size = 54 }: Props) {
       aria-hidden
       testID="jar-qr"
     >
-      {value ? <QRCode value={value} size={size} ecl="M" quietZone={0} color={palette.qrModule} backgroundColor={palette.qrBackground} /> : null}
+      {value ? <QrCodeDrawing value={value} size={size} ecl="M" quietZone={0} color={palette.qrModule} backgroundColor={palette.qrBackground} /> : null}
     </View>
   );
 });

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -6,6 +6,7 @@ import { useBatchDetail, type JarRowValue } from '../../models/useBatchDetail';
 import { palette } from '../../shell/theme';
 import { NoticeBanner } from '../../ui/NoticeBanner';
 import { OutlinedButton } from '../../ui/OutlinedButton';
+import { preloadQrCodeDrawing } from '../../ui/QrCodeDrawing';
 import { ActionsCard } from './ActionsCard';
 import { BatchHeading } from './BatchHeading';
 import { DetailsCard } from './DetailsCard';
@@ -24,6 +25,8 @@ export function BatchDetailScreen() {
   const vm = useBatchDetail();
   const { t } = useI18n();
   const { pressJar, longPressJar } = vm;
+  // The jars' codes are a chunk of their own in the browser: asked for while the batch loads.
+  useEffect(preloadQrCodeDrawing, []);
   const renderRow = useCallback<ListRenderItem<JarRowValue>>(
     ({ item }) => <JarRow row={item} onPress={pressJar} onLongPress={longPressJar} />,
     [pressJar, longPressJar],
