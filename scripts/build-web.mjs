@@ -87,12 +87,59 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
     console.error('The web app did not build; see the output above.');
     process.exit(build.status ?? 1);
   }
+  addLanguagePreload(outDir);
   // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
   const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable', outDir], { cwd: root, stdio: 'inherit' });
   if (installable.status !== 0) {
     console.error('The web app built, but its icons or offline worker did not; see the output above.');
     process.exit(installable.status ?? 1);
   }
+}
+
+/**
+ * Russian and Latvian are chunks of their own (app/src/i18n/catalogueSources.web.ts). A small script
+ * ahead of the entry asks for the one the app will start in while the entry still downloads, so the
+ * first render does not wait a further round trip for it. It decides as app/src/i18n does: the stored
+ * choice (AsyncStorage keeps it in localStorage), else the device's locale; English needs nothing.
+ * A wrong guess only costs a chunk fetched early or late, never a wrong text.
+ */
+function addLanguagePreload(outDir) {
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const chunks = {};
+  for (const language of ['ru', 'lv']) {
+    const names = readdirSync(scriptsDir).filter((name) => new RegExp(`^${language}-[0-9a-f]+\\.js$`).test(name));
+    if (names.length !== 1) {
+      console.error(`Expected one chunk of the ${language} catalogue in ${scriptsDir}, found ${names.length}.`);
+      process.exit(1);
+    }
+    chunks[language] = `/_expo/static/js/web/${names[0]}`;
+  }
+  const script = `(function () {
+  var chunks = ${JSON.stringify(chunks)};
+  var language = null;
+  try { language = localStorage.getItem('kelvora.language'); } catch (e) {}
+  if (language !== 'en' && !chunks[language]) {
+    var locale = (Intl.DateTimeFormat().resolvedOptions().locale || '').toLowerCase();
+    language = locale.indexOf('ru') === 0 ? 'ru' : locale.indexOf('lv') === 0 ? 'lv' : null;
+  }
+  if (!chunks[language]) return;
+  var link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'script';
+  link.href = chunks[language];
+  document.head.appendChild(link);
+})();
+`;
+  writeFileSync(path.join(outDir, 'language-preload.js'), script);
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const firstScript = '<script src="/_expo/static/js/web/';
+  if (!html.includes(firstScript)) {
+    console.error(`${page} has no script of the build to put the language preload ahead of.`);
+    process.exit(1);
+  }
+  // Deferred like the build's own scripts, and first of them: it runs before the entry, while the entry still downloads.
+  writeFileSync(page, html.replace(firstScript, `<script src="/language-preload.js" defer></script>${firstScript}`));
 }
 
 /** The app mark (shell/AppMark.tsx, fill palette.mark), whole on a clear ground. */

@@ -25,6 +25,8 @@ type Opening = {
   afterAnswer: number;
   /** The service's own time for GET /v1/inventory, from its request log. */
   service: number;
+  /** Bytes of JavaScript the page loaded until the first card showed, each script read whole. */
+  scriptBytes: number;
 };
 
 /** The `ms` of the inventory requests the service logged in this part of its output. */
@@ -52,6 +54,10 @@ async function openInventory(browser: Browser, service: RunningService, account:
     await context.addInitScript(sessionScript(account));
     await context.addInitScript(noteFirstCard);
     const page = await context.newPage();
+    const scripts: Promise<number>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.body().then((body) => body.length, () => 0));
+    });
     const logged = service.output().length;
     const start = performance.now();
     await page.goto(`${service.url}/inventory`);
@@ -62,7 +68,8 @@ async function openInventory(browser: Browser, service: RunningService, account:
       const firstCardAt = (window as unknown as { firstCardAt: number }).firstCardAt;
       return { beforeRequest: entry.startTime, answer: entry.responseEnd - entry.startTime, afterAnswer: firstCardAt - entry.responseEnd };
     });
-    return { total, ...parts, service: loggedInventoryMs(service.output().slice(logged)) };
+    const scriptBytes = (await Promise.all([...scripts])).reduce((sum, bytes) => sum + bytes, 0);
+    return { total, ...parts, service: loggedInventoryMs(service.output().slice(logged)), scriptBytes };
   } finally {
     await context.close();
   }
@@ -107,6 +114,7 @@ try {
   console.log(`each run, ms: 1 batch ${times.small.map((run) => Math.round(run.total)).join(', ')}; ${BIG} batches ${times.big.map((run) => Math.round(run.total)).join(', ')}`);
   console.log(`medians in the page: 1 batch ${parts(times.small)}; ${BIG} batches ${parts(times.big)}`);
   console.log(`ratio ${ratio.toFixed(2)} (target at most ${TARGET_RATIO}: ${verdict})`);
+  console.log(`JavaScript loaded until the first card shows: median ${median(times.small.map((run) => run.scriptBytes)).toFixed(0)} bytes`);
 } finally {
   await browser?.close();
   await service.stop();

@@ -1,14 +1,40 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keyValueStore } from '../platform/keyValue';
-import { en, type MessageKey } from './en';
+import { cataloguesAreFetched, cataloguesNow, hasCatalogue, loadCatalogue } from './catalogues';
+import type { MessageKey } from './en';
 import { defaultLanguage, isLanguage, type Language } from './language';
-import { lv } from './lv';
-import { ru } from './ru';
-import { translate, type Catalogues, type MessageParams } from './translate';
+import { translate, type MessageParams } from './translate';
 
 export const languageStorageKey = 'kelvora.language';
 
-const catalogues: Catalogues = { en, ru, lv };
+/** The stored choice, else the device's language. */
+function startingLanguage(): Promise<Language> {
+  return Promise.resolve()
+    .then(() => keyValueStore.getItem(languageStorageKey))
+    .then(
+      (stored) => (isLanguage(stored) ? stored : defaultLanguage()),
+      () => defaultLanguage(),
+    );
+}
+
+// Where catalogues are fetched (the browser), the starting language and its catalogue are asked for
+// while the rest of the app's code still runs, not after its first render; one that cannot come
+// leaves English, which is always there.
+let startedWith: Language | null = null;
+const starting: Promise<Language> | null = cataloguesAreFetched
+  ? startingLanguage()
+      .then((language) => loadCatalogue(language).then(() => language, (): Language => 'en'))
+      .then((language) => (startedWith = language))
+  : null;
+
+/** The language asked for and the one on screen, which differ while the asked one's catalogue is on its way. */
+type Languages = { wanted: Language | null; shown: Language | null };
+
+function firstLanguages(): Languages {
+  if (starting) return { wanted: startedWith, shown: startedWith };
+  const language = defaultLanguage();
+  return { wanted: language, shown: language };
+}
 
 export interface I18nContextValue {
   language: Language;
@@ -20,17 +46,50 @@ export interface I18nContextValue {
 const I18nContext = createContext<I18nContextValue | null>(null);
 
 export function I18nProvider({ children }: { children: ReactNode }) {
-  const [language, setCurrent] = useState<Language>(() => defaultLanguage());
+  const [{ wanted, shown }, setLanguages] = useState<Languages>(firstLanguages);
   // Once the user has chosen, a stored value that arrives late must not undo the choice.
   const chosen = useRef(false);
 
+  const want = useCallback((next: Language) => {
+    setLanguages((now) => {
+      if (now.wanted === next && (now.shown === next || !hasCatalogue(next))) return now;
+      return hasCatalogue(next) ? { wanted: next, shown: next } : { ...now, wanted: next };
+    });
+  }, []);
+
+  // In the browser the first render waits for the starting language, so no text changes language under the reader.
   useEffect(() => {
+    if (!starting || wanted !== null) return;
+    let active = true;
+    void starting.then((language) => active && setLanguages((now) => (now.wanted === null ? { wanted: language, shown: language } : now)));
+    return () => {
+      active = false;
+    };
+  }, [wanted]);
+
+  // A catalogue still on its way is fetched; the language changes when it has come, if it is still
+  // the one asked for. One that cannot come leaves the language on screen as it was.
+  useEffect(() => {
+    if (wanted === null || wanted === shown) return;
+    let active = true;
+    loadCatalogue(wanted).then(
+      () => active && setLanguages((now) => (now.wanted === wanted ? { wanted, shown: wanted } : now)),
+      () => active && setLanguages((now) => (now.wanted === wanted ? { wanted: now.shown ?? 'en', shown: now.shown ?? 'en' } : now)),
+    );
+    return () => {
+      active = false;
+    };
+  }, [wanted, shown]);
+
+  // Elsewhere the stored choice is read once the app is shown (the browser read it while starting).
+  useEffect(() => {
+    if (starting) return;
     let active = true;
     Promise.resolve()
       .then(() => keyValueStore.getItem(languageStorageKey))
       .then(
         (stored) => {
-          if (active && !chosen.current && isLanguage(stored)) setCurrent(stored);
+          if (active && !chosen.current && isLanguage(stored)) want(stored);
         },
         () => {
           // An unreadable store leaves the device's language in force.
@@ -39,22 +98,27 @@ export function I18nProvider({ children }: { children: ReactNode }) {
     return () => {
       active = false;
     };
-  }, []);
+  }, [want]);
 
-  const setLanguage = useCallback((next: Language) => {
-    chosen.current = true;
-    setCurrent(next);
-    // The choice already holds for this run; a failed write only means it is not remembered.
-    Promise.resolve()
-      .then(() => keyValueStore.setItem(languageStorageKey, next))
-      .catch(() => {});
-  }, []);
-
-  const value = useMemo<I18nContextValue>(
-    () => ({ language, setLanguage, t: (key, params) => translate(catalogues, language, key, params) }),
-    [language, setLanguage],
+  const setLanguage = useCallback(
+    (next: Language) => {
+      chosen.current = true;
+      want(next);
+      // The choice already holds for this run; a failed write only means it is not remembered.
+      Promise.resolve()
+        .then(() => keyValueStore.setItem(languageStorageKey, next))
+        .catch(() => {});
+    },
+    [want],
   );
 
+  const value = useMemo<I18nContextValue>(() => {
+    const language = shown ?? 'en';
+    const catalogues = cataloguesNow();
+    return { language, setLanguage, t: (key, params) => translate(catalogues, language, key, params) };
+  }, [shown, setLanguage]);
+
+  if (shown === null) return null;
   return <I18nContext.Provider value={value}>{children}</I18nContext.Provider>;
 }
 
