@@ -14,6 +14,13 @@ function log(message: string): void {
   console.log(JSON.stringify({ level: 30, time: Date.now(), pid: process.pid, msg: message }));
 }
 
+/** What a person starting the service reads once it listens: where to open it, and what it serves. */
+export function announceRunning(config: Config, workers = ''): void {
+  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
+  console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where}${workers})`);
+  if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');
+}
+
 /**
  * The cluster's primary: migrates the database once, then forks `config.workers` processes that
  * each open the database and serve the same port (the primary hands them the connections). A
@@ -36,11 +43,7 @@ export async function runPrimary(config: Config): Promise<void> {
 
   cluster.on('listening', () => {
     listening += 1;
-    if (listening === count) {
-      const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
-      console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where}, ${count} workers)`);
-      if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');
-    }
+    if (listening === count) announceRunning(config, `, ${count} workers`);
   });
   cluster.on('exit', (worker, code, signal) => {
     const since = started.get(worker) ?? 0;

@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import { systemClock } from './clock.js';
-import { runPrimary } from './cluster.js';
+import { announceRunning, runPrimary } from './cluster.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrateToLatest, openDatabase } from './db/connect.js';
 
@@ -19,10 +19,7 @@ async function serve(config: Config): Promise<void> {
   process.once('SIGTERM', shutdown);
   await app.listen({ port: config.port, host: config.host });
   // The primary says it once for all its workers.
-  if (cluster.isWorker) return;
-  const where = config.database.kind === 'sqlite' ? config.database.file : 'PostgreSQL';
-  console.log(`Kelvora is running: open http://localhost:${config.port} (data: ${where})`);
-  if (!config.webDir) console.log('KELVORA_WEB_DIR is not set: only the API is served.');
+  if (!cluster.isWorker) announceRunning(config);
 }
 
 async function main(): Promise<void> {

@@ -85,16 +85,10 @@ export function I18nProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (starting) return;
     let active = true;
-    Promise.resolve()
-      .then(() => keyValueStore.getItem(languageStorageKey))
-      .then(
-        (stored) => {
-          if (active && !chosen.current && isLanguage(stored)) want(stored);
-        },
-        () => {
-          // An unreadable store leaves the device's language in force.
-        },
-      );
+    // An unreadable store leaves the device's language in force.
+    void startingLanguage().then((language) => {
+      if (active && !chosen.current) want(language);
+    });
     return () => {
       active = false;
     };

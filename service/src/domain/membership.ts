@@ -99,15 +99,20 @@ function checkedTransaction(builder: TransactionBuilder<DB>): TransactionBuilder
  * and with the membership check as the first statement of a writer's every transaction.
  */
 export function memberChecked(db: Db): Db {
+  // Every query of a signed-in request starts here: each method is bound once, not at each call.
+  const methods = new Map<PropertyKey, unknown>();
   return new Proxy(db, {
     get(target, key) {
       const value = Reflect.get(target, key, target) as unknown;
       if (typeof value !== 'function') return value;
-      if (key === 'transaction') return () => checkedTransaction(target.transaction());
-      if (typeof key === 'string' && LONE_WRITES.has(key)) {
-        return (...args: unknown[]) => loneWrite(target, (value as (...a: unknown[]) => Builder).apply(target, args));
-      }
-      return value.bind(target);
+      let method = methods.get(key);
+      if (method) return method;
+      if (key === 'transaction') method = () => checkedTransaction(target.transaction());
+      else if (typeof key === 'string' && LONE_WRITES.has(key)) {
+        method = (...args: unknown[]) => loneWrite(target, (value as (...a: unknown[]) => Builder).apply(target, args));
+      } else method = value.bind(target);
+      methods.set(key, method);
+      return method;
     },
   });
 }

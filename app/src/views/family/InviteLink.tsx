@@ -1,10 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Button } from '../../ui/Button';
 import { useI18n } from '../../i18n';
-import { palette } from '../../shell/theme';
-import { OutlinedButton } from '../../ui/OutlinedButton';
+import { InviteLinkCard } from '../../ui/InviteLinkCard';
 import { familyStyles } from './familyStyles';
 
 type Props = { link: string; onCreate: () => void; onShare: () => void; busy: boolean };
@@ -20,17 +19,7 @@ export function InviteLink({ link, onCreate, onShare, busy }: Props) {
       <Button mode="contained" icon="link-variant" onPress={onCreate} disabled={busy} accessibilityLabel={t('createFamilyLink')} contentStyle={styles.create} labelStyle={styles.createLabel}>
         {t('createFamilyLink')}
       </Button>
-      {link ? (
-        <View style={[familyStyles.card, styles.card]}>
-          <Text variant="bodyLarge" selectable style={styles.link} testID="family-invite-link">
-            {link}
-          </Text>
-          <Text variant="bodySmall" style={styles.hint}>
-            {t('familyCodeHint')}
-          </Text>
-          <OutlinedButton label={t('shareFamilyLink')} icon="share-variant" onPress={onShare} />
-        </View>
-      ) : null}
+      {link ? <InviteLinkCard link={link} hint={t('familyCodeHint')} shareLabel={t('shareFamilyLink')} onShare={onShare} testID="family-invite-link" /> : null}
     </>
   );
 }
@@ -38,7 +27,4 @@ export function InviteLink({ link, onCreate, onShare, busy }: Props) {
 const styles = StyleSheet.create({
   create: { paddingVertical: 6 },
   createLabel: { fontWeight: '700', fontSize: 15 },
-  card: { marginTop: 12, backgroundColor: palette.selected, borderColor: palette.accent },
-  link: { color: palette.darkGreen, fontWeight: '700', fontFamily: 'monospace' },
-  hint: { color: palette.muted },
 });

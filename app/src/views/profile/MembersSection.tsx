@@ -1,10 +1,11 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
 import { useHouseholdMembers } from '../../models/useHouseholdMembers';
 import { palette } from '../../shell/theme';
 import { Button } from '../../ui/Button';
+import { InviteLinkCard } from '../../ui/InviteLinkCard';
 import { ListRow } from '../../ui/ListRow';
 import { NoticeBanner } from '../../ui/NoticeBanner';
 import { OutlinedButton } from '../../ui/OutlinedButton';
@@ -65,15 +66,7 @@ export function MembersSection() {
         {t('inviteMember')}
       </Button>
       {vm.inviteLink ? (
-        <View style={styles.card}>
-          <Text variant="bodyLarge" selectable style={styles.link} testID="member-invite-link">
-            {vm.inviteLink}
-          </Text>
-          <Text variant="bodySmall" style={styles.cardHint}>
-            {t('memberInviteHint')}
-          </Text>
-          <OutlinedButton label={t('shareMemberLink')} icon="share-variant" onPress={vm.shareInvite} />
-        </View>
+        <InviteLinkCard link={vm.inviteLink} hint={t('memberInviteHint')} shareLabel={t('shareMemberLink')} onShare={vm.shareInvite} testID="member-invite-link" />
       ) : null}
       {vm.canLeave ? (
         <OutlinedButton
@@ -96,16 +89,5 @@ const styles = StyleSheet.create({
   invite: { marginTop: 4 },
   inviteContent: { paddingVertical: 6 },
   inviteLabel: { fontWeight: '700', fontSize: 15 },
-  card: {
-    marginTop: 12,
-    gap: 10,
-    padding: 14,
-    borderWidth: 1,
-    borderRadius: 12,
-    backgroundColor: palette.selected,
-    borderColor: palette.accent,
-  },
-  link: { color: palette.darkGreen, fontWeight: '700', fontFamily: 'monospace' },
-  cardHint: { color: palette.muted },
   leave: { marginTop: 12 },
 });
