@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,7 +27,7 @@ function newestChange(entry) {
 
 function webBuildIsStale() {
   if (!existsSync(distIndex) || !existsSync(distWorker)) return true;
-  const sources = ['src', 'public', 'app.json', 'package.json'].map((p) => newestChange(path.join(appDir, p)));
+  const sources = ['src', 'public', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'].map((p) => newestChange(path.join(appDir, p)));
   // This script draws the icons and the worker, so a change to it is a change to the build.
   sources.push(newestChange(fileURLToPath(import.meta.url)));
   return Math.max(...sources) > statSync(distIndex).mtimeMs;
@@ -54,6 +55,7 @@ function copyQrDecoder(outDir = webBuildDir) {
 export function ensureWebBuild() {
   if (webBuildIsStale()) exportWebApp();
   copyQrDecoder();
+  precompress();
 }
 
 /**
@@ -70,6 +72,26 @@ export function exportWebAppTo(outDir) {
     rmSync(cacheDir, { recursive: true, force: true });
   }
   copyQrDecoder(path.resolve(outDir));
+  precompress(path.resolve(outDir));
+}
+
+/**
+ * Brotli and gzip copies beside every text file, the font and the decoder, at their smallest, which
+ * the service sends as they are: compressing the 1.5 MB entry on each request held the first screen
+ * back by tens of milliseconds. A copy older than its file is written again, so none outlives a build.
+ */
+function precompress(outDir = webBuildDir) {
+  const walk = (dir) => readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+  for (const file of walk(outDir).filter((name) => /\.(html|js|json|webmanifest|ttf|wasm|svg|css)$/.test(name))) {
+    const changed = statSync(file).mtimeMs;
+    const copies = [
+      [`${file}.br`, (data) => brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })],
+      [`${file}.gz`, (data) => gzipSync(data, { level: zlib.Z_BEST_COMPRESSION })],
+    ];
+    for (const [copy, compress] of copies) {
+      if (!existsSync(copy) || statSync(copy).mtimeMs < changed) writeFileSync(copy, compress(readFileSync(file)));
+    }
+  }
 }
 
 /**

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,9 @@ describe('serving the web build', () => {
     writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"Kelvora"}');
     mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
     writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js'), 'console.log("app")');
+    // The build's own brotli copies, with a mark of their own to tell them from compressing on the fly.
+    writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-0123456789abcdef.js.br'), brotliCompressSync('console.log("app, as built")'));
+    writeFileSync(path.join(webDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>Kelvora, as built</title>'));
     env = await createTestEnv('sqlite', { config: { webDir } });
   });
   afterAll(async () => {
@@ -32,6 +36,18 @@ describe('serving the web build', () => {
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log("app")');
     expect(res.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it.each([
+    ['/_expo/static/js/entry-0123456789abcdef.js', 'console.log("app, as built")', /javascript/],
+    ['/j/3b0c8a52-7d4e-4c1a-9f7e-2b1d6c5a4e3f', '<!doctype html><title>Kelvora, as built</title>', /text\/html/],
+  ])('sends the build\'s brotli copy of %s to a browser that takes it, as it is', async (url, body, type) => {
+    const res = await env.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(body);
   });
 
   // An installed app finds a new build only if its worker and manifest are fetched fresh each start.

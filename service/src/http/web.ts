@@ -27,6 +27,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | null): 
     await app.register(fastifyStatic, {
       root: webDir,
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each file; sending those spares compressing per request.
+      preCompressed: true,
       setHeaders(res, filePath) {
         // Bundles and route chunks carry a content hash in their name; the page, manifest and offline worker (sw.js)
         // must be fetched fresh, or a new build would never reach an installed app.
