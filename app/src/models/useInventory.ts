@@ -18,6 +18,7 @@ import {
 } from '../rules';
 import { router } from '../shell/navigation';
 import { dayFormatter } from './bestBeforeField';
+import { headStart } from './headStart';
 import { failureNotice, waitingNotice } from './loadNotice';
 import { useLoad } from './useLoad';
 import { useWaitingChanges } from './useWaitingChanges';
@@ -52,10 +53,11 @@ const ORDER_TEXT = {
 
 const isOrder = (value: unknown): value is InventoryOrder => (INVENTORY_ORDERS as readonly unknown[]).includes(value);
 
-async function loadInventory(): Promise<InventoryState> {
+// The inventory is the page the installed web app opens on: its first load starts with the app.
+const inventoryLoad = headStart(async (): Promise<InventoryState> => {
   const [, batches, places] = await Promise.all([getOrCreateHousehold(), listInventory(), listLocations()]);
   return { batches, places };
-}
+}, '/inventory');
 
 // The hub's ways out; module-level so that a memoised card keeps the same handler across renders.
 const navigation = {
@@ -70,12 +72,13 @@ const navigation = {
 /** View model of the inventory: the household's batches, searched, filtered and ordered as the user asks. */
 export function useInventory() {
   const { language, t } = useI18n();
-  const { state, firstLoad, reload, failed } = useLoad(loadInventory, {
+  const { state, firstLoad, reload, failed } = useLoad(inventoryLoad.load, {
     rule: { when: 'focus', language: false },
     initial: { batches: [], places: [] },
     // A failed load has no alert: its banner says so above the lists that stay.
     failure: 'silent',
     keep: 'inventory',
+    arrived: inventoryLoad.arrived,
   });
   const waiting = useWaitingChanges(() => void reload());
   const { places } = state;

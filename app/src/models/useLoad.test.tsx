@@ -211,6 +211,28 @@ describe('a failed load keeps the state and', () => {
   });
 });
 
+// An answer that came before the screen (a head start's) stands for the first load and no more.
+test.each<[string, (id: string) => LoadRule, Step[]]>([
+  ['each focus', () => ({ when: 'focus', language: false }), ['blur', 'focus']],
+  ['once, and again on a language change', () => ({ when: 'once', language: true }), ['language']],
+  ['on the route parameter', (id) => ({ when: 'params', params: [id], language: false }), ['params']],
+])('an answer at hand is drawn at once as the first load (%s); the next reason to load loads', async (_rule, rule, steps) => {
+  const load = jest.fn(async (): Promise<State> => ({ loads: load.mock.calls.length }));
+  const { vm } = await renderModel(() => {
+    const { id = '' } = useLocalSearchParams<{ id?: string }>();
+    return { ...useLoad(load, { rule: rule(id), initial: { loads: 0 }, failure: 'silent', keep: 'screen', arrived: () => ({ loads: 7 }) }), i18n: useI18n() };
+  });
+  expect(vm().state).toEqual({ loads: 7 });
+  expect(vm().firstLoad).toBe(false);
+  await nextTurn();
+  expect(load).not.toHaveBeenCalled();
+  expect(fakeClient.keepAnswer).toHaveBeenCalledWith('screen', { loads: 7 });
+  expect(fakeClient.sendWaitingChanges).toHaveBeenCalledTimes(1);
+  for (const [index, step] of steps.entries()) await take(step, vm, index);
+  expect(load).toHaveBeenCalledTimes(1);
+  expect(vm().state).toEqual({ loads: 1 });
+});
+
 describe('a load kept on the device', () => {
   const offline = () => new ApiError('Kelvora cannot reach its service. Check the connection and try again.', undefined, false, 'offline');
   const keptLoad = (load: () => Promise<State>) =>

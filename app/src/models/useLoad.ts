@@ -38,6 +38,11 @@ export type LoadOptions<S> = {
    * when a load cannot reach the service and the screen has nothing newer. The state must be JSON.
    */
   keep?: string;
+  /**
+   * An answer already at hand when the screen is first drawn (models/headStart.ts): shown at once
+   * as the first load's, so the first time the rule would load it does not.
+   */
+  arrived?: () => S | undefined;
 };
 
 /** The latest load failed: whether the service was out of reach, and when what is shown was known. */
@@ -67,11 +72,22 @@ export type Loaded<S> = {
  */
 export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loaded<S> {
   const { language } = useI18n();
-  const [state, setState] = useState<S>(options.initial);
-  const [firstLoad, setFirstLoad] = useState(true);
+  const [arrived] = useState(() => {
+    const value = options.arrived?.();
+    return value === undefined ? null : { value };
+  });
+  const [state, setState] = useState<S>(arrived ? arrived.value : options.initial);
+  const [firstLoad, setFirstLoad] = useState(arrived === null);
   const [failed, setFailed] = useState<LoadFailed | null>(null);
   // When this screen's state last came from the service, and for which kept answer.
-  const loaded = useRef<{ keep: string | undefined; at: number } | null>(null);
+  const loaded = useRef<{ keep: string | undefined; at: number } | null>(arrived ? { keep: options.keep, at: Date.now() } : null);
+  // The load the arrived answer stands for has not been skipped yet.
+  const standsForFirst = useRef(arrived !== null);
+  const ruleWouldLoad = useCallback(() => {
+    if (!standsForFirst.current) return true;
+    standsForFirst.current = false;
+    return false;
+  }, []);
   // The latest load and failure texts, so a reload after a language change reads the new language.
   const latest = useRef({ load, options });
   latest.current = { load, options };
@@ -84,6 +100,14 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
       mounted.current = false;
     };
   }, []);
+
+  // What a load does once its answer is shown, done for the answer that was at hand.
+  useEffect(() => {
+    const { keep } = latest.current.options;
+    if (!arrived) return;
+    if (keep) setTimeout(() => void keepAnswer(keep, arrived.value), 0);
+    void sendWaitingChanges();
+  }, [arrived]);
 
   const loadNow = useCallback(async (cause: LoadCause): Promise<boolean> => {
     const ticket = ++sequence.current;
@@ -139,14 +163,14 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
 
   useFocusEffect(
     useCallback(() => {
-      if (rule.when === 'focus') void reload();
+      if (rule.when === 'focus' && ruleWouldLoad()) void reload();
       // The rule is fixed for the screen's life; the language is the one other reason to load again.
     }, [reload, languageKey]),
   );
 
   useEffect(() => {
-    if (rule.when === 'once') void reload();
-    if (rule.when !== 'params') return;
+    if (rule.when === 'once' && ruleWouldLoad()) void reload();
+    if (rule.when !== 'params' || !ruleWouldLoad()) return;
     const timer = setTimeout(() => void reload(), 0);
     return () => clearTimeout(timer);
   }, [reload, languageKey, paramsKey]);

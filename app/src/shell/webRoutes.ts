@@ -18,6 +18,9 @@ const lazyRoutes = require.context(
 );
 const firstRoutes = require.context('../screens', true, /^\.\/(_layout|inventory|batch\/\[id\]|j\/\[publicId\])\.tsx$/);
 const first = new Set(firstRoutes.keys());
+// Run now rather than at the first render: the inventory's model starts the load of the page the
+// app opened on (models/headStart.ts), so it goes out while the rest of the code still runs.
+firstRoutes('./inventory.tsx');
 
 function routeModule(key: string): unknown {
   return first.has(key) ? firstRoutes(key) : lazyRoutes(key);
