@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IP_LIMITS } from './routes/auth.js';
-import { databaseKinds } from './testing/harness.js';
+import { databaseKinds, underSchemaLock } from './testing/harness.js';
 import { freePort } from './testing/freePort.js';
 
 // The real service started as `npm start` runs it, with KELVORA_WORKERS=2: which worker answered
@@ -112,20 +112,24 @@ for (const kind of databaseKinds()) {
         databaseUrl = url.href;
       }
       const port = await freePort();
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-        cwd: SERVICE_DIR,
-        env: {
-          ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DATA_DIR: dataDir, KELVORA_DATABASE_URL: databaseUrl,
-          KELVORA_WORKERS: '2', KELVORA_LOG_LEVEL: 'info', KELVORA_TRUST_PROXY: '',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      service = new Service(child, port);
-      await until('both workers answering', async () => {
-        if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
-        await Promise.all([send(port, 'GET', '/healthz'), send(port, 'GET', '/healthz')]).catch(() => []);
-        return service.answeredBy('/healthz').size >= 2;
-      });
+      const start = async () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+          cwd: SERVICE_DIR,
+          env: {
+            ...process.env, PORT: String(port), HOST: '127.0.0.1', KELVORA_DATA_DIR: dataDir, KELVORA_DATABASE_URL: databaseUrl,
+            KELVORA_WORKERS: '2', KELVORA_LOG_LEVEL: 'info', KELVORA_TRUST_PROXY: '',
+          },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        service = new Service(child, port);
+        await until('both workers answering', async () => {
+          if (child.exitCode !== null) throw new Error(`the service stopped with code ${child.exitCode}`);
+          await Promise.all([send(port, 'GET', '/healthz'), send(port, 'GET', '/healthz')]).catch(() => []);
+          return service.answeredBy('/healthz').size >= 2;
+        });
+      };
+      // The primary migrates as it starts: no other suite may drop its schema meanwhile.
+      await (kind === 'postgres' ? underSchemaLock(start) : start());
     });
 
     afterAll(async () => {

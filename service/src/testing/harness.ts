@@ -65,10 +65,11 @@ export interface EnvOptions {
 }
 
 // Kysely's migrator reads the catalogue of every schema, which fails when a parallel suite drops its
-// schema at that moment: migrating and dropping take turns under one advisory lock.
+// schema at that moment: migrating and dropping take turns under one advisory lock. A suite that
+// starts a service of its own on a schema holds it while that service migrates.
 const SCHEMA_LOCK = 7_412_026;
 
-async function underSchemaLock<T>(run: () => Promise<T>): Promise<T> {
+export async function underSchemaLock<T>(run: () => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: PG_URL });
   await client.connect();
   try {
