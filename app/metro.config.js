@@ -1,10 +1,17 @@
 // Expo's Metro settings, and on the web a lighter first screen: a route table that loads every
 // route but the first on demand (src/shell/webRoutes.ts), and the app's own table of the icons it
 // draws (src/shell/icons.ts) where Paper would pull in the whole Material Community map.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// Metro's cache does not know the app's own Babel plugins: a changed plugin is a new cache.
+config.cacheVersion = createHash('sha256')
+  .update(`${config.cacheVersion ?? ''}\n`)
+  .update(readFileSync(path.join(__dirname, 'babel', 'sharedTsHelpers.js')))
+  .digest('hex');
 const icons = path.join(__dirname, 'src', 'shell', 'icons.ts');
 const webModules = {
   'expo-router/_ctx': path.join(__dirname, 'src', 'shell', 'webRoutes.ts'),

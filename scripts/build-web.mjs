@@ -27,7 +27,7 @@ function newestChange(entry) {
 
 function webBuildIsStale() {
   if (!existsSync(distIndex) || !existsSync(distWorker)) return true;
-  const sources = ['src', 'public', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js'].map((p) => newestChange(path.join(appDir, p)));
+  const sources = ['src', 'public', 'app.json', 'package.json', 'metro.config.js', 'babel.config.js', 'babel'].map((p) => newestChange(path.join(appDir, p)));
   // This script draws the icons and the worker, so a change to it is a change to the build.
   sources.push(newestChange(fileURLToPath(import.meta.url)));
   return Math.max(...sources) > statSync(distIndex).mtimeMs;
