@@ -49,7 +49,10 @@ function copyQrDecoder(outDir = webBuildDir) {
     process.exit(1);
   }
   mkdirSync(path.join(outDir, 'zxing'), { recursive: true });
-  copyFileSync(source, path.join(outDir, 'zxing', `zxing_reader-${digest.slice(0, 16)}.wasm`));
+  // Named by its digest, a copy already there is this file: copying again would only make its
+  // compressed copies look stale and be written anew on every start.
+  const target = path.join(outDir, 'zxing', `zxing_reader-${digest.slice(0, 16)}.wasm`);
+  if (!existsSync(target)) copyFileSync(source, target);
 }
 
 export function ensureWebBuild() {
@@ -88,9 +91,10 @@ function precompress(outDir = webBuildDir) {
       [`${file}.br`, (data) => brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })],
       [`${file}.gz`, (data) => gzipSync(data, { level: zlib.Z_BEST_COMPRESSION })],
     ];
-    for (const [copy, compress] of copies) {
-      if (!existsSync(copy) || statSync(copy).mtimeMs < changed) writeFileSync(copy, compress(readFileSync(file)));
-    }
+    const stale = copies.filter(([copy]) => !existsSync(copy) || statSync(copy).mtimeMs < changed);
+    if (stale.length === 0) continue;
+    const data = readFileSync(file);
+    for (const [copy, compress] of stale) writeFileSync(copy, compress(data));
   }
 }
 
