@@ -1,4 +1,6 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// Paper's default is its Material 3 light theme; under that name Paper's import rewriter
+// (babel.config.js) takes it from its own file.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const kelvoraTheme: MD3Theme = {
   ...MD3LightTheme,
