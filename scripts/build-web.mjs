@@ -114,6 +114,7 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
     process.exit(build.status ?? 1);
   }
   addLanguagePreload(outDir);
+  takeSharedChunkOffPage(outDir);
   // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
   const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable', outDir], { cwd: root, stdio: 'inherit' });
   if (installable.status !== 0) {
@@ -166,6 +167,19 @@ function addLanguagePreload(outDir) {
   }
   // Deferred like the build's own scripts, and first of them: it runs before the entry, while the entry still downloads.
   writeFileSync(page, html.replace(firstScript, `<script src="/language-preload.js" defer></script>${firstScript}`));
+}
+
+/**
+ * Expo's export puts what two or more chunks share into a common chunk that the page loads with the
+ * entry, though the first screen runs none of it. The page names it in a meta tag instead, and the
+ * app has every chunk it asks for bring it along (app/src/platform/sharedChunk).
+ */
+function takeSharedChunkOffPage(outDir) {
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  if (!tag) return;
+  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `<meta name="kelvora-shared-chunk" content="${tag[1]}">\n</head>`));
 }
 
 /** The app mark (shell/AppMark.tsx, fill palette.mark), whole on a clear ground. */

@@ -11,7 +11,7 @@ import { fakeCameraArgs, foreignCodePage, labelPage, writeCameraVideo } from '..
 import { button, openPhone, road, shown } from '../lib/road.ts';
 
 // The first screen's JavaScript, all of it, may be at most this large.
-const FIRST_SCREEN_LIMIT = 1_530_000;
+const FIRST_SCREEN_LIMIT = 1_200_000;
 
 const r = await road();
 let anna: Account;
@@ -68,7 +68,7 @@ function assertOnlyOwnOrigin({ requests }: CameraPhone): void {
 const plumCard = (count: number) => new RegExp(`^Plum jam, .*, ${count} available$`);
 
 describe('scanning a label in the browser', () => {
-  test('the first screen carries no scanner and stays within 1.53 MB of JavaScript; the scanner comes with "/scan"', async () => {
+  test('the first screen carries no scanner and stays within 1.2 MB of JavaScript; the scanner comes with "/scan"', async () => {
     const { page, requests } = await phoneWithCamera(labelVideo());
     // Each script as its response comes, read whole before it is counted. Every route is a chunk of
     // its own, so one may still be on its way when the test closes the browser: that one, never read,
