@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import fastJson from 'fast-json-stringify';
 import { Type } from 'typebox';
 import { expect, it } from 'vitest';
@@ -109,5 +110,29 @@ describeEachDb('the inventory answer kept between writes', (t) => {
     expect(seen.map((b: any) => [b.name, b.can_edit_author, b.jars.length])).toEqual([['Their own', true, 1], ['Jam "best"', false, 2]]);
     expect((await inventory(env, member)).map((b: any) => [b.name, b.recipe?.recipe_id === undefined ? null : Boolean(b.recipe?.recipe_id), b.is_external_author]))
       .toEqual([['Pickles', null, true], ['Paste', true, false], ['Jam "best"', false, false]]);
+  });
+
+  it('a kept answer goes out in the encoding the request takes, and never as it was before a write', async () => {
+    const env = t();
+    const user = await createUser(env);
+    await batch(env, user, { name: 'Plum jam', quantity: 300 });
+    const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
+    const asked = async (acceptEncoding: string) => {
+      const res = await env.app.inject({ method: 'GET', url: '/v1/inventory', headers: { ...user.headers, 'accept-encoding': acceptEncoding } });
+      expect(res.statusCode).toBe(200);
+      const encoding = res.headers['content-encoding'] ?? 'none';
+      return { encoding, vary: res.headers.vary, answer: JSON.parse(decode[encoding](res.rawPayload).toString()) };
+    };
+    for (const round of ['made', 'kept']) {
+      const plain = await asked('identity');
+      expect(plain.encoding, round).toBe('none');
+      for (const [acceptEncoding, encoding] of [['br', 'br'], ['gzip, deflate, br, zstd', 'br'], ['br;q=0, gzip', 'gzip']]) {
+        const sent = await asked(acceptEncoding);
+        expect([sent.encoding, sent.vary], `${round}: ${acceptEncoding}`).toEqual([encoding, 'accept-encoding']);
+        expect(sent.answer, `${round}: ${acceptEncoding}`).toEqual(plain.answer);
+      }
+    }
+    await batch(env, user, { name: 'Pickles', quantity: 1 });
+    expect((await asked('br')).answer.map((b: any) => b.name)).toEqual(['Pickles', 'Plum jam']);
   });
 });

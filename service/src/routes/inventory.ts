@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { RoutePlugin } from '../app.js';
 import { inventoryAnswer, inventoryPlan, inventoryStep, inventoryStepJson, nextTurn } from '../domain/inventory.js';
 import type { Caller } from '../http/auth.js';
+import { encodedOnce, keptEncodingFor } from '../http/keptEncoding.js';
 import { answers, InventoryBatch } from '../records.js';
 
 // Bytes gathered before they are turned into a Buffer: a household at the jar cap answers ~20 MB.
@@ -49,7 +50,13 @@ const routes: RoutePlugin = async (app, ctx) => {
     const serializeBatch = reply.compileSerializationSchema(InventoryBatch as unknown as Record<string, unknown>) as (batch: InventoryBatch) => string;
     const body = await inventoryAnswer(ctx, request.caller, () => inventoryBytes(ctx, request.caller, serializeBatch));
     // Already the schema's serialization: Fastify sends bytes as they are (the type names the records).
-    return reply.type('application/json; charset=utf-8').send(body as unknown as InventoryBatch[]);
+    reply.type('application/json; charset=utf-8');
+    const encoding = keptEncodingFor(request.headers['accept-encoding']);
+    if (!encoding) return reply.send(body as unknown as InventoryBatch[]);
+    // The same bytes go out again until the household changes: compressed once, not per request
+    // (the compression hook passes on what is already encoded).
+    const encoded = await encodedOnce(body, encoding);
+    return reply.header('content-encoding', encoding).header('vary', 'accept-encoding').send(encoded as unknown as InventoryBatch[]);
   });
 };
 export default routes;
