@@ -116,17 +116,17 @@ describeEachDb('the inventory answer kept between writes', (t) => {
     const env = t();
     const user = await createUser(env);
     await batch(env, user, { name: 'Plum jam', quantity: 300 });
-    const decode: Record<string, (bytes: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes) => bytes };
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, none: (bytes: Buffer) => bytes };
     const asked = async (acceptEncoding: string) => {
       const res = await env.app.inject({ method: 'GET', url: '/v1/inventory', headers: { ...user.headers, 'accept-encoding': acceptEncoding } });
       expect(res.statusCode).toBe(200);
-      const encoding = res.headers['content-encoding'] ?? 'none';
+      const encoding = String(res.headers['content-encoding'] ?? 'none') as keyof typeof decode;
       return { encoding, vary: res.headers.vary, answer: JSON.parse(decode[encoding](res.rawPayload).toString()) };
     };
     for (const round of ['made', 'kept']) {
       const plain = await asked('identity');
       expect(plain.encoding, round).toBe('none');
-      for (const [acceptEncoding, encoding] of [['br', 'br'], ['gzip, deflate, br, zstd', 'br'], ['br;q=0, gzip', 'gzip']]) {
+      for (const [acceptEncoding, encoding] of [['br', 'br'], ['gzip, deflate, br, zstd', 'br'], ['br;q=0, gzip', 'gzip']] as const) {
         const sent = await asked(acceptEncoding);
         expect([sent.encoding, sent.vary], `${round}: ${acceptEncoding}`).toEqual([encoding, 'accept-encoding']);
         expect(sent.answer, `${round}: ${acceptEncoding}`).toEqual(plain.answer);
