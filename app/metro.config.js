@@ -8,10 +8,12 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-// Metro's cache does not know the app's own Babel plugins: a changed plugin is a new cache.
+// Metro's cache does not know the app's own Babel plugins: a changed plugin is a new cache, and so
+// is another react-native-web, whose index gives babel/reactNativeExports.js its names.
 const plugins = path.join(__dirname, 'babel');
 const cacheKey = createHash('sha256').update(`${config.cacheVersion ?? ''}\n`);
 for (const name of readdirSync(plugins).sort()) cacheKey.update(`${name}\n`).update(readFileSync(path.join(plugins, name)));
+cacheKey.update(readFileSync(require.resolve('react-native-web/dist/index.js')));
 config.cacheVersion = cacheKey.digest('hex');
 const icons = path.join(__dirname, 'src', 'shell', 'icons.ts');
 const webModules = {
