@@ -2,6 +2,8 @@
 // the build, though the file reads only some of them by name: Paper's shadow styles kept all 24 kB
 // of its Material 2 palette for `colors.black`. In the browser such an import of a file of the same
 // package becomes an import of the names it reads. One used in any other way is left as it is.
+const readsByName = require('./readsByName');
+
 module.exports = function namespaceImports(api) {
   const { types: t } = api;
   const web = api.caller((caller) => caller?.platform === 'web');
@@ -13,13 +15,8 @@ function importNamesRead(t, declaration) {
   if (importKind === 'type' || !source.value.startsWith('.') || specifiers.length !== 1 || !t.isImportNamespaceSpecifier(specifiers[0])) return;
   const binding = declaration.scope.getBinding(specifiers[0].local.name);
   if (!binding) return;
-  const reads = binding.referencePaths.map((reference) => reference.parentPath);
-  const readOnly = (read, i) =>
-    read.isMemberExpression({ computed: false, object: binding.referencePaths[i].node }) &&
-    !read.parentPath.isAssignmentExpression({ left: read.node }) &&
-    !read.parentPath.isUpdateExpression() &&
-    !read.parentPath.isCallExpression({ callee: read.node });
-  if (reads.length === 0 || !reads.every(readOnly)) return;
+  const reads = readsByName(binding, { calls: false });
+  if (!reads || reads.length === 0) return;
   const locals = new Map();
   for (const read of reads) {
     const name = read.node.property.name;

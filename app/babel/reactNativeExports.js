@@ -5,6 +5,7 @@
 // index does. A file that uses the module any other way is left as it is, and so is every file when
 // the index is not the list of `export { default as Name } from './exports/...'` read here.
 const { readFileSync } = require('node:fs');
+const readsByName = require('./readsByName');
 
 const exportsOf = (() => {
   const index = require.resolve('react-native-web/dist/index.js');
@@ -40,13 +41,8 @@ function takeEachExport(t, declarator) {
   if (!t.isIdentifier(id) || !isRequireOf(t, init, 'react-native')) return;
   const binding = declarator.scope.getBinding(id.name);
   if (!binding || !binding.constant) return;
-  // Only `rn.Name` read: never the module itself passed on, indexed or written to.
-  const reads = binding.referencePaths.map((reference) => reference.parentPath);
-  const readOnly = (read, i) =>
-    read.isMemberExpression({ computed: false, object: binding.referencePaths[i].node }) &&
-    !read.parentPath.isAssignmentExpression({ left: read.node }) &&
-    !read.parentPath.isUpdateExpression();
-  if (!reads.every(readOnly)) return;
+  const reads = readsByName(binding, { calls: true });
+  if (!reads) return;
   const modules = new Map();
   for (const read of reads) {
     const name = read.node.property.name;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './sourceFiles';
 
 // The layers as docs/architecture.md draws them: its table's last column says what each folder may
 // import. A backticked `name/` is a folder of src/, another backticked name a package, and the
@@ -32,15 +33,6 @@ function readLayerTable(markdown: string): Map<string, Rule> {
     });
   }
   return rules;
-}
-
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(file);
-    // Tests reach into fakes and the modules they check; the rule is for what ships.
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
 }
 
 function packageOf(specifier: string): string {

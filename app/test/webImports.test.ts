@@ -1,9 +1,10 @@
 import { transformSync } from '@babel/core';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { sourceFiles } from './sourceFiles';
 
-// The Babel plugins that, in the browser only, have a file import just the names it uses, so the
-// tree shaker can leave the rest of a library out of the first screen.
+// The Babel plugins that, in the browser only, have a file import just what it uses, so the tree
+// shaker can leave the rest of a library out of the first screen.
 
 function transformed(code: string, plugin: string, platform: string): string {
   return transformSync(code, {
@@ -19,25 +20,39 @@ function transformed(code: string, plugin: string, platform: string): string {
 /** Every name the app's sources import (or export) `{ ... } from '<library>'`, with its file. */
 function namesImportedFrom(library: string): { file: string; name: string; kind: string }[] {
   const src = path.join(__dirname, '..', 'src');
-  const found: { file: string; name: string; kind: string }[] = [];
   const pattern = new RegExp(`(import|export)\\s*\\{([^}]*)\\}\\s*from\\s*'${library}'`, 'g');
-  const visit = (dir: string) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const file = path.join(dir, entry.name);
-      if (entry.isDirectory()) visit(file);
-      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        for (const [, kind, names] of readFileSync(file, 'utf8').matchAll(pattern)) {
-          for (const part of names.split(',')) {
-            const name = part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
-            if (name) found.push({ file: path.relative(src, file), name, kind });
-          }
-        }
-      }
-    }
-  };
-  visit(src);
-  return found;
+  return sourceFiles(src).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(pattern)].flatMap(([, kind, names]) =>
+      names
+        .split(',')
+        .map((part) => part.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0])
+        .filter((name): name is string => Boolean(name))
+        .map((name) => ({ file: path.relative(src, file), name, kind })),
+    ),
+  );
 }
+
+describe("TypeScript's CommonJS helpers", () => {
+  // As expo-router's build files begin.
+  const typeScriptOutput = `"use strict";
+var __importDefault = (this && this.__importDefault) || function (mod) { return (mod && mod.__esModule) ? mod : { "default": mod }; };
+var __importStar = (this && this.__importStar) || function (mod) { return mod; };
+var __importLocal = (this && this.__importLocal) || function (mod) { return mod; };
+var __importStarOwn = function (mod) { return mod; };
+exports.x = __importStar(require("./x"));`;
+
+  test('in the web build a file takes TypeScript\'s helpers from tslib, and keeps any other definition', () => {
+    const code = transformed(typeScriptOutput, 'sharedTsHelpers.js', 'web');
+    expect(code).toContain('var __importDefault = require("tslib").__importDefault;');
+    expect(code).toContain('var __importStar = require("tslib").__importStar;');
+    expect(code).toContain('var __importLocal = this && this.__importLocal ||');
+    expect(code).toContain('var __importStarOwn = function');
+  });
+
+  test('the phone build is left as TypeScript wrote it', () => {
+    expect(transformed(typeScriptOutput, 'sharedTsHelpers.js', 'android')).not.toContain('tslib');
+  });
+});
 
 describe('Paper', () => {
   const screen = `import { Text, DefaultTheme, type MD3Theme } from 'react-native-paper';

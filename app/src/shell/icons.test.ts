@@ -1,19 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import allGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+import { sourceFiles } from '../../test/sourceFiles';
 import { glyphs } from './icons';
 
 // An icon missing from the table draws as "?", so every quoted name in the sources that is a
 // Material Community glyph must be in it: the app's icons are string literals, as are Paper's own
 // (the check of a checkbox, the close of a chip, the arrows of a menu).
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(file);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
-  });
-}
-
 function glyphNamesIn(dir: string): string[] {
   const names = new Set<string>();
   for (const file of sourceFiles(dir)) {
