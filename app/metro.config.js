@@ -34,4 +34,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// On the web a module runs when a name it gives is first used, not when the file that imports it runs:
+// the first screen then runs only what it draws, not every menu and dialog it can open. Expo's
+// serializer keeps eager an import whose module, or one below it, its package marks as having side effects.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  return options.platform === 'web' ? { ...defaults, transform: { ...defaults.transform, inlineRequires: true } } : defaults;
+};
+
 module.exports = config;
