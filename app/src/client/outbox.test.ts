@@ -2,7 +2,7 @@ import { fakeKeyValueStore } from '../../test/fakeKeyValue';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
 import { startSignedInWire } from '../../test/signedInWire';
 import type { FakeCall, FakeOutcome } from '../../test/fakeFetch';
-import { onChangeRefused, sendOrKeep, sendWaitingChanges, waitingChanges, withdrawChange, type RefusedChange, type WaitingChange } from './outbox';
+import { onChangeRefused, onWaitingChanges, restoreWaitingChanges, sendOrKeep, sendWaitingChanges, waitingChanges, withdrawChange, type RefusedChange, type WaitingChange } from './outbox';
 
 jest.unmock('./index');
 
@@ -131,6 +131,19 @@ describe('the waiting changes', () => {
       ['PATCH', '/v1/jars/jar-1', '{"status":"consumed"}', 'k7'],
       ['PATCH', '/v1/jars/jar-1/location', '{"locationId":"pantry"}', 'k8'],
     ]);
+  });
+
+  // A screen draws the waiting changes through useSyncExternalStore: a new empty list would redraw it for nothing.
+  test('an account with none waiting, restored, keeps the same empty list and tells no one', async () => {
+    await restoreWaitingChanges();
+    const before = waitingChanges();
+    const told: unknown[] = [];
+    const stop = onWaitingChanges((changes) => told.push(changes));
+    signInAsNewAccount();
+    await restoreWaitingChanges();
+    stop();
+    expect(waitingChanges()).toBe(before);
+    expect(told).toEqual([]);
   });
 
   test('are the account\'s: another account signed in sends none of them, and they wait for their own', async () => {

@@ -77,7 +77,10 @@ async function loadAccount(): Promise<void> {
   } catch {
     stored = [];
   }
-  changes = Array.isArray(stored) ? (stored as WaitingChange[]) : [];
+  const loaded = Array.isArray(stored) ? (stored as WaitingChange[]) : [];
+  // Nothing waiting before or now keeps the same list: a screen draws again only for a change.
+  if (loaded.length === 0 && changes.length === 0) return;
+  changes = loaded;
   for (const listener of [...changeListeners]) listener(changes);
 }
 
