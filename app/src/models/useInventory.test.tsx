@@ -170,6 +170,16 @@ describe('the list', () => {
     expect(cards(vm())[0]).toBe(cardBefore);
   });
 
+  // The router draws the screen again as it settles; rows given the same values are not redrawn.
+  test('a redraw that changes nothing hands the rows the same handlers, order list and cards', async () => {
+    const { vm, rerender } = await renderModel(() => useInventory());
+    await waitFor(() => expect(vm().loadingList).toBe(false));
+    const kept = ['toggleAvailable', 'toggleConsumeFirst', 'toggleEatSoon', 'openOrderMenu', 'closeOrderMenu', 'chooseOrder', 'orders', 'openFilterSheet', 'closeFilterSheet', 'clearFilters', 'clearSearchAndFilters', 'openProfileFromSheet', 'refresh', 'cardOf', 'shownBatches'] as const;
+    const before = kept.map((name) => vm()[name]);
+    await act(async () => rerender(undefined));
+    expect(kept.filter((name, i) => vm()[name] !== before[i])).toEqual([]);
+  });
+
   test('consume-first orders a copy by year and leaves the service order for when it is off', async () => {
     const vm = await renderLoaded();
     await act(async () => vm().toggleConsumeFirst());

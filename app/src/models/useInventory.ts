@@ -173,6 +173,31 @@ export function useInventory() {
     setPlaceFilter('');
   }, []);
 
+  // The same functions on every render, so that the parts of the screen drawn with them are drawn
+  // again only when what they show changes, not each time the router or the list redraws the screen.
+  const toggles = useMemo(
+    () => ({
+      toggleAvailable: () => setStatusFilter((current) => (current === 'available' ? 'all' : 'available')),
+      toggleConsumeFirst: () => setConsumeFirstOn((on) => !on),
+      toggleEatSoon: () => setEatSoonOn((on) => !on),
+      openOrderMenu: () => setOrderMenuOpen(true),
+      closeOrderMenu: () => setOrderMenuOpen(false),
+      clearSearchAndFilters: () => {
+        setQuery('');
+        setEatSoonOn(false);
+        clearFilters();
+      },
+      openFilterSheet: () => setFilterSheetOpen(true),
+      closeFilterSheet: () => setFilterSheetOpen(false),
+      openProfileFromSheet: () => {
+        setFilterSheetOpen(false);
+        router.push('/profile');
+      },
+    }),
+    [clearFilters],
+  );
+  const orders = useMemo(() => INVENTORY_ORDERS.map((each) => ({ order: each, label: t(ORDER_TEXT[each]), chosen: each === order })), [order, t]);
+
   return {
     places,
     /** Above the list when the latest load failed: a copy and its time, or that nothing could be loaded. */
@@ -190,19 +215,19 @@ export function useInventory() {
     statusFilter,
     chooseStatus: setStatusFilter,
     /** The availability chip: from "available" to every status, and from any other back to "available". */
-    toggleAvailable: () => setStatusFilter((current) => (current === 'available' ? 'all' : 'available')),
+    toggleAvailable: toggles.toggleAvailable,
     consumeFirstOn,
-    toggleConsumeFirst: () => setConsumeFirstOn((on) => !on),
+    toggleConsumeFirst: toggles.toggleConsumeFirst,
     eatSoonOn,
-    toggleEatSoon: () => setEatSoonOn((on) => !on),
+    toggleEatSoon: toggles.toggleEatSoon,
     order,
     /** "Order: Newest first": the menu's button, named for what it does. */
     orderLabel: t('inventoryOrder', { order: t(ORDER_TEXT[order]) }),
-    orders: INVENTORY_ORDERS.map((each) => ({ order: each, label: t(ORDER_TEXT[each]), chosen: each === order })),
+    orders,
     chooseOrder,
     orderMenuOpen,
-    openOrderMenu: () => setOrderMenuOpen(true),
-    closeOrderMenu: () => setOrderMenuOpen(false),
+    openOrderMenu: toggles.openOrderMenu,
+    closeOrderMenu: toggles.closeOrderMenu,
     placeFilter,
     choosePlace: setPlaceFilter,
     /** The place every shown card names; absent without a place filter or when it names no loaded place. */
@@ -215,19 +240,12 @@ export function useInventory() {
     /** The sheet's "Reset": status and place back to their defaults; the search stays. */
     clearFilters,
     /** The empty list's "Reset": search, eat soon, status and place back to their defaults; the order stays. */
-    clearSearchAndFilters: () => {
-      setQuery('');
-      setEatSoonOn(false);
-      clearFilters();
-    },
+    clearSearchAndFilters: toggles.clearSearchAndFilters,
     refresh,
     filterSheetOpen,
-    openFilterSheet: () => setFilterSheetOpen(true),
-    closeFilterSheet: () => setFilterSheetOpen(false),
-    openProfileFromSheet: () => {
-      setFilterSheetOpen(false);
-      router.push('/profile');
-    },
+    openFilterSheet: toggles.openFilterSheet,
+    closeFilterSheet: toggles.closeFilterSheet,
+    openProfileFromSheet: toggles.openProfileFromSheet,
     ...navigation,
   };
 }

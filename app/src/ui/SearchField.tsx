@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 import { palette } from '../shell/theme';
@@ -17,7 +17,7 @@ type Props = {
  * button), the field named by its placeholder, and, once something is typed, a clear button a
  * finger's 48 × 48.
  */
-export function SearchField({ value, onChangeText, placeholder, clearLabel }: Props) {
+export const SearchField = memo(function SearchField({ value, onChangeText, placeholder, clearLabel }: Props) {
   return (
     <View style={styles.bar}>
       <Icon source="magnify" size={24} color={palette.darkGreen} />
@@ -37,7 +37,7 @@ export function SearchField({ value, onChangeText, placeholder, clearLabel }: Pr
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

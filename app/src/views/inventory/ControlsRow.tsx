@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useI18n } from '../../i18n';
 import { kelvoraSpacing, palette } from '../../shell/theme';
@@ -19,7 +19,7 @@ type Props = {
 };
 
 /** The availability, consume-first and eat-soon chips; under them the order menu and the button that opens the filter sheet. */
-export function ControlsRow({
+export const ControlsRow = memo(function ControlsRow({
   availableOnly,
   onToggleAvailable,
   consumeFirstOn,
@@ -56,7 +56,7 @@ export function ControlsRow({
       </ScrollView>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   controls: { paddingTop: kelvoraSpacing.sm, paddingBottom: kelvoraSpacing.xs },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -20,7 +20,7 @@ type Props = {
 };
 
 /** Status and place filters over the list; each chip applies at once, and a tap outside closes it. */
-export function FilterSheet(props: Props) {
+export const FilterSheet = memo(function FilterSheet(props: Props) {
   const { visible, onClose, statusFilter, onChooseStatus, places, placeFilter, onChoosePlace, onClearFilters, onOpenProfile } = props;
   const { t } = useI18n();
   return (
@@ -75,7 +75,7 @@ export function FilterSheet(props: Props) {
       </Modal>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // A bottom sheet: the modal's content sits at the foot of the screen.

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -13,7 +13,7 @@ type Props = {
 };
 
 /** The screen's own brand row in place of the stack's header, with the hub's four ways out. */
-export function InventoryHeader({ onProfile, onCirculation, onScan, onPrintLabels }: Props) {
+export const InventoryHeader = memo(function InventoryHeader({ onProfile, onCirculation, onScan, onPrintLabels }: Props) {
   const { t } = useI18n();
   const actions = [
     { icon: 'account-circle-outline', label: t('profile'), onPress: onProfile },
@@ -46,7 +46,7 @@ export function InventoryHeader({ onProfile, onCirculation, onScan, onPrintLabel
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -25,6 +25,26 @@ export function InventoryScreen() {
     ({ item }) => <BatchCard card={cardOf(item)} placeName={placeName} onOpen={openBatch} />,
     [cardOf, placeName, openBatch],
   );
+  // The router draws the screen again as it settles: the same props leave the list and the rows as they are.
+  const { orderLabel, orders, orderMenuOpen, openOrderMenu, closeOrderMenu, chooseOrder, loadingList, refresh } = vm;
+  const order = useMemo(
+    () => ({ label: orderLabel, orders, open: orderMenuOpen, onOpen: openOrderMenu, onClose: closeOrderMenu, onChoose: chooseOrder }),
+    [orderLabel, orders, orderMenuOpen, openOrderMenu, closeOrderMenu, chooseOrder],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={loadingList} onRefresh={refresh} colors={[palette.accent]} tintColor={palette.accent} />,
+    [loadingList, refresh],
+  );
+  // The browser has no pull gesture and draws no refresh indicator: the list shows its own spinner there.
+  const listHeader = useMemo(
+    () => (Platform.OS === 'web' && loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} /> : null),
+    [loadingList, t],
+  );
+  const { showEmpty, canClearSearch, clearSearchAndFilters } = vm;
+  const listEmpty = useMemo(
+    () => (showEmpty ? <EmptyList canClear={canClearSearch} onClear={clearSearchAndFilters} /> : null),
+    [showEmpty, canClearSearch, clearSearchAndFilters],
+  );
 
   return (
     <View style={styles.page}>
@@ -39,14 +59,7 @@ export function InventoryScreen() {
           onToggleConsumeFirst={vm.toggleConsumeFirst}
           eatSoonOn={vm.eatSoonOn}
           onToggleEatSoon={vm.toggleEatSoon}
-          order={{
-            label: vm.orderLabel,
-            orders: vm.orders,
-            open: vm.orderMenuOpen,
-            onOpen: vm.openOrderMenu,
-            onClose: vm.closeOrderMenu,
-            onChoose: vm.chooseOrder,
-          }}
+          order={order}
           activeFilterCount={vm.activeFilterCount}
           onOpenFilters={vm.openFilterSheet}
         />
@@ -61,10 +74,9 @@ export function InventoryScreen() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           keyboardShouldPersistTaps="handled"
-          refreshControl={<RefreshControl refreshing={vm.loadingList} onRefresh={vm.refresh} colors={[palette.accent]} tintColor={palette.accent} />}
-          // The browser has no pull gesture and draws no refresh indicator: the list shows its own spinner there.
-          ListHeaderComponent={Platform.OS === 'web' && vm.loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} /> : null}
-          ListEmptyComponent={vm.showEmpty ? <EmptyList canClear={vm.canClearSearch} onClear={vm.clearSearchAndFilters} /> : null}
+          refreshControl={refreshControl}
+          ListHeaderComponent={listHeader}
+          ListEmptyComponent={listEmpty}
         />
       </View>
       <FilterSheet

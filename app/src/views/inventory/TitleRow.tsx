@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -13,7 +13,7 @@ type Props = {
 };
 
 /** "Inventory" with the jar count under it, and the way to record a new batch. */
-export function TitleRow({ jarCount, loading, onAddBatch }: Props) {
+export const TitleRow = memo(function TitleRow({ jarCount, loading, onAddBatch }: Props) {
   const { t } = useI18n();
   return (
     <View style={styles.row}>
@@ -30,7 +30,7 @@ export function TitleRow({ jarCount, loading, onAddBatch }: Props) {
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: kelvoraSpacing.md, paddingVertical: kelvoraSpacing.sm },
