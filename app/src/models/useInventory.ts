@@ -175,13 +175,15 @@ export function useInventory() {
 
   // The same functions on every render, so that the parts of the screen drawn with them are drawn
   // again only when what they show changes, not each time the router or the list redraws the screen.
-  const toggles = useMemo(
+  const handlers = useMemo(
     () => ({
+      /** The availability chip: from "available" to every status, and from any other back to "available". */
       toggleAvailable: () => setStatusFilter((current) => (current === 'available' ? 'all' : 'available')),
       toggleConsumeFirst: () => setConsumeFirstOn((on) => !on),
       toggleEatSoon: () => setEatSoonOn((on) => !on),
       openOrderMenu: () => setOrderMenuOpen(true),
       closeOrderMenu: () => setOrderMenuOpen(false),
+      /** The empty list's "Reset": search, eat soon, status and place back to their defaults; the order stays. */
       clearSearchAndFilters: () => {
         setQuery('');
         setEatSoonOn(false);
@@ -214,20 +216,14 @@ export function useInventory() {
     changeQuery: setQuery,
     statusFilter,
     chooseStatus: setStatusFilter,
-    /** The availability chip: from "available" to every status, and from any other back to "available". */
-    toggleAvailable: toggles.toggleAvailable,
     consumeFirstOn,
-    toggleConsumeFirst: toggles.toggleConsumeFirst,
     eatSoonOn,
-    toggleEatSoon: toggles.toggleEatSoon,
     order,
     /** "Order: Newest first": the menu's button, named for what it does. */
     orderLabel: t('inventoryOrder', { order: t(ORDER_TEXT[order]) }),
     orders,
     chooseOrder,
     orderMenuOpen,
-    openOrderMenu: toggles.openOrderMenu,
-    closeOrderMenu: toggles.closeOrderMenu,
     placeFilter,
     choosePlace: setPlaceFilter,
     /** The place every shown card names; absent without a place filter or when it names no loaded place. */
@@ -239,13 +235,9 @@ export function useInventory() {
     canClearSearch: query !== '' || activeFilterCount > 0 || eatSoonOn,
     /** The sheet's "Reset": status and place back to their defaults; the search stays. */
     clearFilters,
-    /** The empty list's "Reset": search, eat soon, status and place back to their defaults; the order stays. */
-    clearSearchAndFilters: toggles.clearSearchAndFilters,
     refresh,
     filterSheetOpen,
-    openFilterSheet: toggles.openFilterSheet,
-    closeFilterSheet: toggles.closeFilterSheet,
-    openProfileFromSheet: toggles.openProfileFromSheet,
+    ...handlers,
     ...navigation,
   };
 }
