@@ -27,6 +27,11 @@ async function renderScreen(rule: (id: string) => LoadRule, failure: LoadFailure
 type Step = 'blur' | 'focus' | 'language' | 'params';
 
 const nextTurn = () => act(async () => jest.runOnlyPendingTimers());
+// The next frame, then the turn after its paint (the test renderer's frames are timers).
+const afterPaint = async () => {
+  await nextTurn();
+  await nextTurn();
+};
 
 /** Another screen pushed on top, that screen closed again, a language chosen, the route's parameter changed. */
 async function take(step: Step, vm: () => { i18n: ReturnType<typeof useI18n> }, index: number) {
@@ -224,7 +229,7 @@ test.each<[string, (id: string) => LoadRule, Step[]]>([
   });
   expect(vm().state).toEqual({ loads: 7 });
   expect(vm().firstLoad).toBe(false);
-  await nextTurn();
+  await afterPaint();
   expect(load).not.toHaveBeenCalled();
   expect(fakeClient.keepAnswer).toHaveBeenCalledWith('screen', { loads: 7 });
   expect(fakeClient.sendWaitingChanges).toHaveBeenCalledTimes(1);
@@ -238,10 +243,11 @@ describe('a load kept on the device', () => {
   const keptLoad = (load: () => Promise<State>) =>
     renderModel(() => useLoad(load, { rule: { when: 'focus', language: false }, initial: { loads: 0 }, failure: 'silent', keep: 'screen' }));
 
-  test('keeps each loaded state under its key, after the screen has it, and sends the changes that wait', async () => {
+  test('keeps each loaded state under its key once the frame that shows it is painted, and sends the changes that wait', async () => {
     const { vm } = await keptLoad(async () => ({ loads: 1 }));
     await waitFor(() => expect(vm().state).toEqual({ loads: 1 }));
     expect(fakeClient.sendWaitingChanges).toHaveBeenCalledTimes(1);
+    await nextTurn();
     expect(fakeClient.keepAnswer).not.toHaveBeenCalled();
     await nextTurn();
     expect(fakeClient.keepAnswer).toHaveBeenCalledWith('screen', { loads: 1 });

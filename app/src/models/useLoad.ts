@@ -66,6 +66,15 @@ export type Loaded<S> = {
 };
 
 /**
+ * Runs `work` once the frame that shows the new state has been painted. Keeping the copy of a big
+ * answer (thousands of jars) takes a tenth of a second, which must not hold that frame back; a
+ * timer alone can fire before the browser paints.
+ */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
  * The one way a screen loads: `load` is a plain async function whose one result replaces the
  * screen's state wholesale. A failed load keeps the previous state. Only the latest load of a
  * screen that is still there takes effect, so a slow answer never overwrites a newer one.
@@ -105,7 +114,7 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
   useEffect(() => {
     const { keep } = latest.current.options;
     if (!arrived) return;
-    if (keep) setTimeout(() => void keepAnswer(keep, arrived.value), 0);
+    if (keep) afterPaint(() => void keepAnswer(keep, arrived.value));
     void sendWaitingChanges();
   }, [arrived]);
 
@@ -120,8 +129,7 @@ export function useLoad<S>(load: () => Promise<S>, options: LoadOptions<S>): Loa
       setFailed(null);
       const { keep } = latest.current.options;
       loaded.current = { keep, at: Date.now() };
-      // Written after the screen has drawn, so keeping the copy never delays showing it.
-      if (keep) setTimeout(() => void keepAnswer(keep, next), 0);
+      if (keep) afterPaint(() => void keepAnswer(keep, next));
       // The service answers again: whatever was changed without it goes now.
       void sendWaitingChanges();
       return true;
