@@ -14,18 +14,10 @@ async function accountPrefix(): Promise<string | null> {
   return email ? `${email.trim().toLowerCase()}\n` : null;
 }
 
+// The engine's own encoder (the browsers', and Hermes' since React Native 0.74): counting by hand took
+// tens of milliseconds for the 11 MB copy of a household of thousands of jars.
 function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code < 0x80) bytes += 1;
-    else if (code < 0x800) bytes += 2;
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      bytes += 4;
-      i++;
-    } else bytes += 3;
-  }
-  return bytes;
+  return new TextEncoder().encode(text).length;
 }
 
 /** The entries that go so that `incoming` fits beside the rest: the oldest first. */
