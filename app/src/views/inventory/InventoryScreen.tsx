@@ -20,13 +20,12 @@ export function InventoryScreen() {
   const vm = useInventory();
   const { t } = useI18n();
   const placeName = vm.filterPlace?.name;
-  const { openBatch, cardOf } = vm;
+  // The router draws the screen again as it settles: the same props leave the list and the rows as they are.
+  const { openBatch, cardOf, orderLabel, orders, orderMenuOpen, openOrderMenu, closeOrderMenu, chooseOrder, loadingList, refresh, showEmpty, canClearSearch, clearSearchAndFilters } = vm;
   const renderCard = useCallback<ListRenderItem<InventoryBatch>>(
     ({ item }) => <BatchCard card={cardOf(item)} placeName={placeName} onOpen={openBatch} />,
     [cardOf, placeName, openBatch],
   );
-  // The router draws the screen again as it settles: the same props leave the list and the rows as they are.
-  const { orderLabel, orders, orderMenuOpen, openOrderMenu, closeOrderMenu, chooseOrder, loadingList, refresh } = vm;
   const order = useMemo(
     () => ({ label: orderLabel, orders, open: orderMenuOpen, onOpen: openOrderMenu, onClose: closeOrderMenu, onChoose: chooseOrder }),
     [orderLabel, orders, orderMenuOpen, openOrderMenu, closeOrderMenu, chooseOrder],
@@ -40,7 +39,6 @@ export function InventoryScreen() {
     () => (Platform.OS === 'web' && loadingList ? <ActivityIndicator style={styles.spinner} accessibilityLabel={t('loading')} /> : null),
     [loadingList, t],
   );
-  const { showEmpty, canClearSearch, clearSearchAndFilters } = vm;
   const listEmpty = useMemo(
     () => (showEmpty ? <EmptyList canClear={canClearSearch} onClear={clearSearchAndFilters} /> : null),
     [showEmpty, canClearSearch, clearSearchAndFilters],
