@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import React, { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -23,6 +23,11 @@ type Props = {
 export const FilterSheet = memo(function FilterSheet(props: Props) {
   const { visible, onClose, statusFilter, onChooseStatus, places, placeFilter, onChoosePlace, onClearFilters, onOpenProfile } = props;
   const { t } = useI18n();
+  // Mounted from its first opening on: a portal mounted with the screen makes the portal host draw
+  // again within the screen's first commit, which holds back the first paint.
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+  if (!mounted) return null;
   return (
     <Portal>
       <Modal visible={visible} onDismiss={onClose} style={styles.modal} contentContainerStyle={styles.sheet}>
