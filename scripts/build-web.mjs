@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import path from 'node:path';
+import { Script } from 'node:vm';
 import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -115,6 +116,7 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
   }
   addLanguagePreload(outDir);
   takeSharedChunkOffPage(outDir);
+  splitEntry(outDir);
   // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
   const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable', outDir], { cwd: root, stdio: 'inherit' });
   if (installable.status !== 0) {
@@ -125,10 +127,11 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
 
 /**
  * Russian and Latvian are chunks of their own (app/src/i18n/catalogueSources.web.ts). A small script
- * ahead of the entry asks for the one the app will start in while the entry still downloads, so the
- * first render does not wait a further round trip for it. It decides as app/src/i18n does: the stored
- * choice (AsyncStorage keeps it in localStorage), else the device's locale; English needs nothing.
- * A wrong guess only costs a chunk fetched early or late, never a wrong text.
+ * in the page, run as the page is read, asks for the one the app will start in while the entry still
+ * downloads, so the first render does not wait a further round trip for it. It decides as
+ * app/src/i18n does: the stored choice (AsyncStorage keeps it in localStorage), else the device's
+ * locale; English needs nothing. A wrong guess only costs a chunk fetched early or late, never a
+ * wrong text.
  */
 function addLanguagePreload(outDir) {
   const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -145,8 +148,10 @@ function addLanguagePreload(outDir) {
   var chunks = ${JSON.stringify(chunks)};
   var language = null;
   try { language = localStorage.getItem('kelvora.language'); } catch (e) {}
+  // Asked even when a choice is stored: the first use of Intl loads its data (some 25 ms), and here
+  // that falls while the scripts still download instead of within the app's first render.
+  var locale = (Intl.DateTimeFormat().resolvedOptions().locale || '').toLowerCase();
   if (language !== 'en' && !chunks[language]) {
-    var locale = (Intl.DateTimeFormat().resolvedOptions().locale || '').toLowerCase();
     language = locale.indexOf('ru') === 0 ? 'ru' : locale.indexOf('lv') === 0 ? 'lv' : null;
   }
   if (!chunks[language]) return;
@@ -157,7 +162,6 @@ function addLanguagePreload(outDir) {
   document.head.appendChild(link);
 })();
 `;
-  writeFileSync(path.join(outDir, 'language-preload.js'), script);
   const page = path.join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const firstScript = '<script src="/_expo/static/js/web/';
@@ -165,8 +169,8 @@ function addLanguagePreload(outDir) {
     console.error(`${page} has no script of the build to put the language preload ahead of.`);
     process.exit(1);
   }
-  // Deferred like the build's own scripts, and first of them: it runs before the entry, while the entry still downloads.
-  writeFileSync(page, html.replace(firstScript, `<script src="/language-preload.js" defer></script>${firstScript}`));
+  // In the page rather than deferred: it runs while the build's scripts download and parse, not between them and the entry.
+  writeFileSync(page, html.replace(firstScript, `<script>${script}</script>${firstScript}`));
 }
 
 /**
@@ -180,6 +184,50 @@ function takeSharedChunkOffPage(outDir) {
   const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
   if (!tag) return;
   writeFileSync(page, html.replace(tag[0], '').replace('</head>', `<meta name="kelvora-shared-chunk" content="${tag[1]}">\n</head>`));
+}
+
+/** How many scripts the page loads the entry as. */
+const ENTRY_PARTS = 4;
+
+/**
+ * The page loads the entry as a few scripts of about equal size instead of one. The browser parses
+ * each on a thread of its own as it arrives and runs them in order, so the first screen starts
+ * sooner: the one 1.2 MB script was parsed on one thread after its last byte arrived, some 45 ms.
+ * Metro writes each module as one `__d(...)` call beginning a line, so a part ends only where a
+ * module ends and the next begins; each part is compiled here to prove the cut fell between modules.
+ */
+function splitEntry(outDir) {
+  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  const page = path.join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+)\.js" defer><\/script>/);
+  if (!tag) {
+    console.error(`${page} has no entry script to load in parts.`);
+    process.exit(1);
+  }
+  const entryFile = path.join(scriptsDir, `${tag[1]}.js`);
+  const source = readFileSync(entryFile, 'utf8');
+  const boundaries = [...source.matchAll(/\);\n(?=__d\()/g)].map((match) => match.index + match[0].length);
+  const cuts = [];
+  for (let part = 1; part < ENTRY_PARTS; part++) {
+    const wanted = (source.length * part) / ENTRY_PARTS;
+    const cut = boundaries.find((at) => at >= wanted);
+    if (cut !== undefined && cut > (cuts.at(-1) ?? 0)) cuts.push(cut);
+  }
+  const parts = [0, ...cuts].map((start, i) => source.slice(start, cuts[i] ?? source.length));
+  const names = parts.map((_, i) => `${tag[1]}-${i + 1}.js`);
+  parts.forEach((text, i) => {
+    try {
+      new Script(text, { filename: names[i] });
+    } catch (error) {
+      console.error(`Part ${i + 1} of ${entryFile} does not compile on its own (${error.message}): its cut is not between two modules.`);
+      process.exit(1);
+    }
+    writeFileSync(path.join(scriptsDir, names[i]), text);
+  });
+  rmSync(entryFile);
+  const tags = names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('');
+  writeFileSync(page, html.replace(tag[0], tags));
 }
 
 /** The app mark (shell/AppMark.tsx, fill palette.mark), whole on a clear ground. */
