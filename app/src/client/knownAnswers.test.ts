@@ -1,6 +1,6 @@
 import { fakeAnswerStore } from '../../test/fakeAnswerStore';
 import { fakeSecureStore } from '../../test/fakeSecureStore';
-import { entriesToDrop, forgetKnownAnswers, keepAnswer, knownAnswer } from './knownAnswers';
+import { entriesToDrop, forgetKnownAnswers, jsonInSlices, keepAnswer, knownAnswer } from './knownAnswers';
 
 jest.unmock('./index');
 
@@ -61,5 +61,34 @@ describe('the cap', () => {
     await keepAnswer('name', 'Ābols ё');
     // "Ābols ё" as JSON: the quotes, four ASCII letters and a space, and two 2-byte letters.
     expect([...fakeAnswerStore.kept.values()][0].entry.bytes).toBe(11);
+  });
+});
+
+describe('the copy written a slice at a time', () => {
+  const batch = (i: number) => ({ id: `b${i}`, name: i % 2 ? 'Ābolu ievārījums' : 'Варенье', jars: [{ id: `j${i}`, note: null }], madeAt: new Date(Date.UTC(2026, 0, 1 + (i % 28))) });
+
+  test.each<[string, unknown]>([
+    ['an inventory', { batches: Array.from({ length: 50 }, (_, i) => batch(i)), places: [{ id: 'p', name: 'Pagrabs' }], empty: [] }],
+    ['members and items JSON leaves out or writes as null', { kept: 1, gone: undefined, call: () => 1, list: [undefined, () => 1, NaN, { deep: [undefined] }] }],
+    ['a value that is not an object', 'Ābols ё'],
+    ['an array at the top', [[1, [2, [3]]], {}, null]],
+    ['an object of its own kind', new Date(Date.UTC(2026, 11, 25))],
+  ])('is the text JSON.stringify writes, and its size in UTF-8: %s', async (_case, value) => {
+    const expected = JSON.stringify(value);
+    await expect(jsonInSlices(value)).resolves.toEqual({ text: expected, bytes: Buffer.byteLength(expected, 'utf8') });
+  });
+
+  test('lets other work run between its slices', async () => {
+    let clock = 0;
+    const now = jest.spyOn(Date, 'now').mockImplementation(() => (clock += 5));
+    try {
+      let ranBetween = false;
+      setTimeout(() => (ranBetween = true), 0);
+      const value = { batches: Array.from({ length: 20 }, (_, i) => batch(i)) };
+      await expect(jsonInSlices(value)).resolves.toMatchObject({ text: JSON.stringify(value) });
+      expect(ranBetween).toBe(true);
+    } finally {
+      now.mockRestore();
+    }
   });
 });

@@ -16,8 +16,53 @@ async function accountPrefix(): Promise<string | null> {
 
 // The engine's own encoder (the browsers', and Hermes' since React Native 0.74): counting by hand took
 // tens of milliseconds for the 11 MB copy of a household of thousands of jars.
-function utf8Bytes(text: string): number {
-  return new TextEncoder().encode(text).length;
+const encoder = new TextEncoder();
+
+/** How long the copy's text is built before the next turn of the event loop. */
+const SLICE_MS = 8;
+
+/**
+ * `JSON.stringify(value)`, the same text, and its size in UTF-8, built a slice at a time: each part
+ * of the value's top two levels (one batch of an inventory, say) goes whole, and after every 8 ms
+ * the next turn continues. The copy of thousands of jars, 11 MB, took a tenth of a second at once,
+ * and held back every tap and frame in that time.
+ */
+export async function jsonInSlices(value: unknown): Promise<{ text: string; bytes: number }> {
+  const parts: string[] = [];
+  let bytes = 0;
+  let sliceStart = Date.now();
+  const add = async (part: string) => {
+    parts.push(part);
+    bytes += encoder.encode(part).length;
+    if (Date.now() - sliceStart < SLICE_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sliceStart = Date.now();
+  };
+  // Only arrays and plain objects are opened; anything else (a Date, say) is JSON's own to write.
+  const opens = (item: unknown): item is object => Array.isArray(item) || (typeof item === 'object' && item !== null && Object.getPrototypeOf(item) === Object.prototype && !('toJSON' in item));
+  const write = async (item: unknown, depth: number): Promise<void> => {
+    if (depth === 2 || !opens(item)) return add(JSON.stringify(item) ?? 'null');
+    if (Array.isArray(item)) {
+      await add('[');
+      for (let i = 0; i < item.length; i++) {
+        if (i > 0) await add(',');
+        await write(item[i], depth + 1);
+      }
+      return add(']');
+    }
+    await add('{');
+    let first = true;
+    for (const [key, member] of Object.entries(item)) {
+      // Left out as JSON leaves them out.
+      if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
+      await add(`${first ? '' : ','}${JSON.stringify(key)}:`);
+      first = false;
+      await write(member, depth + 1);
+    }
+    return add('}');
+  };
+  await write(value, 0);
+  return { text: parts.join(''), bytes };
 }
 
 /** The entries that go so that `incoming` fits beside the rest: the oldest first. */
@@ -50,8 +95,8 @@ export function keepAnswer(key: string, value: unknown, savedAt: number = Date.n
   return queued(async () => {
     const prefix = await accountPrefix();
     if (!prefix) return;
-    const text = JSON.stringify(value);
-    const entry: AnswerEntry = { key: prefix + key, bytes: utf8Bytes(text), savedAt };
+    const { text, bytes } = await jsonInSlices(value);
+    const entry: AnswerEntry = { key: prefix + key, bytes, savedAt };
     if (entry.bytes > KNOWN_ANSWERS_CAP_BYTES) return;
     const drop = entriesToDrop(await answerStore.entries(), entry);
     if (drop.length > 0) await answerStore.remove(drop);
