@@ -127,11 +127,11 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
 
 /**
  * Russian and Latvian are chunks of their own (app/src/i18n/catalogueSources.web.ts). A small script
- * in the page, run as the page is read, asks for the one the app will start in while the entry still
- * downloads, so the first render does not wait a further round trip for it. It decides as
- * app/src/i18n does: the stored choice (AsyncStorage keeps it in localStorage), else the device's
- * locale; English needs nothing. A wrong guess only costs a chunk fetched early or late, never a
- * wrong text.
+ * asks for the one the app will start in while the entry still downloads, so the first render does
+ * not wait a further round trip for it. It decides as app/src/i18n does: the stored choice
+ * (AsyncStorage keeps it in localStorage), else the device's locale; English needs nothing. A wrong
+ * guess only costs a chunk fetched early or late, never a wrong text. It is a file, not a script in
+ * the page, as the service's Content-Security-Policy runs no script in the page.
  */
 function addLanguagePreload(outDir) {
   const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
@@ -162,6 +162,7 @@ function addLanguagePreload(outDir) {
   document.head.appendChild(link);
 })();
 `;
+  writeFileSync(path.join(outDir, 'language-preload.js'), script);
   const page = path.join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const firstScript = '<script src="/_expo/static/js/web/';
@@ -169,8 +170,9 @@ function addLanguagePreload(outDir) {
     console.error(`${page} has no script of the build to put the language preload ahead of.`);
     process.exit(1);
   }
-  // In the page rather than deferred: it runs while the build's scripts download and parse, not between them and the entry.
-  writeFileSync(page, html.replace(firstScript, `<script>${script}</script>${firstScript}`));
+  // Async, not deferred: it runs once it has come, while the build's scripts still download and parse,
+  // rather than in the queue between them and the entry.
+  writeFileSync(page, html.replace(firstScript, `<script src="/language-preload.js" async></script>${firstScript}`));
 }
 
 /**
