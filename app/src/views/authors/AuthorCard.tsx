@@ -16,7 +16,7 @@ export function AuthorCard({ card, onEdit, onRemove }: Props) {
   return (
     <View style={[cardStyle, styles.card, archived && styles.archived]} role="group" aria-label={author.name}>
       <View style={styles.texts}>
-        <Text variant="titleMedium" style={styles.name}>
+        <Text variant="titleMedium" style={[styles.name, archived && styles.archivedName]}>
           {author.name}
         </Text>
         <Text variant="bodyMedium" style={styles.line}>
@@ -39,7 +39,9 @@ export function AuthorCard({ card, onEdit, onRemove }: Props) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 16, paddingRight: 4, paddingVertical: 10, minHeight: 64 },
-  archived: { opacity: 0.5 },
+  // Dimmed by sinking into the page, not by fading: faded text would fall below a readable contrast.
+  archived: { backgroundColor: palette.page },
+  archivedName: { color: palette.muted },
   texts: { flex: 1, gap: 2 },
   name: { color: palette.darkGreen, fontWeight: '700' },
   line: { color: palette.secondaryLine },

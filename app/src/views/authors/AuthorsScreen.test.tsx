@@ -5,6 +5,7 @@ import { accessibilityProblems, alertDialog } from '../../../test/accessibility'
 import { accountPlan, fakeClient, resetFakeClient } from '../../../test/fakeClient';
 import { renderScreen } from '../../../test/render';
 import { anAuthor } from '../../../test/records';
+import { palette } from '../../shell/theme';
 import { AuthorsScreen } from './AuthorsScreen';
 
 // The form library's timers move only when a test moves them, inside act.
@@ -30,11 +31,11 @@ async function renderLoaded() {
 test('an archived author is dimmed, with its whole line and no actions; the others can be edited and removed', async () => {
   await renderLoaded();
   const anna = card('Anna');
-  expect(anna).toHaveStyle({ opacity: 0.5 });
+  expect(anna).toHaveStyle({ backgroundColor: palette.page });
   expect(within(anna).getByText('anna@example.org · account linked · not offered for new batches')).toBeOnTheScreen();
   expect(within(anna).queryAllByRole('button')).toEqual([]);
   const boris = card('Boris');
-  expect(boris).not.toHaveStyle({ opacity: 0.5 });
+  expect(boris).not.toHaveStyle({ backgroundColor: palette.page });
   expect(within(boris).getByText('Name only')).toBeOnTheScreen();
   expect(within(boris).getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Edit', 'Remove']);
   expect(accessibilityProblems()).toEqual([]);
