@@ -40,8 +40,10 @@ export async function jsonInSlices(value: unknown): Promise<{ text: string; byte
   };
   // Only arrays and plain objects are opened; anything else (a Date, say) is JSON's own to write.
   const opens = (item: unknown): item is object => Array.isArray(item) || (typeof item === 'object' && item !== null && Object.getPrototypeOf(item) === Object.prototype && !('toJSON' in item));
+  // What JSON leaves out of an object, and writes as null in an array: undefined, a function, a symbol.
+  const leftOut = (item: unknown) => typeof item !== 'object' && JSON.stringify(item) === undefined;
   const write = async (item: unknown, depth: number): Promise<void> => {
-    if (depth === 2 || !opens(item)) return add(JSON.stringify(item) ?? 'null');
+    if (depth === 2 || !opens(item)) return add(JSON.stringify(leftOut(item) ? null : item));
     if (Array.isArray(item)) {
       await add('[');
       for (let i = 0; i < item.length; i++) {
@@ -53,8 +55,7 @@ export async function jsonInSlices(value: unknown): Promise<{ text: string; byte
     await add('{');
     let first = true;
     for (const [key, member] of Object.entries(item)) {
-      // Left out as JSON leaves them out.
-      if (member === undefined || typeof member === 'function' || typeof member === 'symbol') continue;
+      if (leftOut(member)) continue;
       await add(`${first ? '' : ','}${JSON.stringify(key)}:`);
       first = false;
       await write(member, depth + 1);
