@@ -169,9 +169,11 @@ test('authors: add two, edit one, remove one; the removed one stays dimmed and t
   await dialog(page).getByRole('button', { name: 'Remove' }).click();
   const ilze = card(page, 'Ilze Kalna');
   await ilze.getByText('Name only · not offered for new batches', { exact: true }).waitFor();
-  assert.equal(await ilze.evaluate((element) => getComputedStyle(element).opacity), '0.5');
+  // Dimmed: the card takes the page's colour (#F7F4ED) instead of its own.
+  const fill = (name: string) => card(page, name).evaluate((element) => getComputedStyle(element).backgroundColor);
+  assert.equal(await fill('Ilze Kalna'), 'rgb(247, 244, 237)');
   assert.equal(await ilze.getByRole('button').count(), 0);
-  assert.equal(await card(page, 'Vera Ozola').evaluate((element) => getComputedStyle(element).opacity), '1');
+  assert.notEqual(await fill('Vera Ozola'), await fill('Ilze Kalna'));
 
   const listed = await r.api<Author[]>(anna, 'GET', '/v1/household/authors');
   assert.deepEqual(listed.map((author) => [author.name, author.email ?? '', Boolean(author.archived_at)]), [
