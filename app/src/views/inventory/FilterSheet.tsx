@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Modal, Portal, Text } from 'react-native-paper';
 import { useI18n } from '../../i18n';
@@ -27,10 +27,14 @@ export const FilterSheet = memo(function FilterSheet(props: Props) {
   // again within the screen's first commit, which holds back the first paint.
   const [mounted, setMounted] = useState(visible);
   if (visible && !mounted) setMounted(true);
+  // The modal follows a commit behind, so that mounted by the first opening it is closed at first and
+  // fades in as on every later opening (Paper's modal mounted open shows at once).
+  const [open, setOpen] = useState(false);
+  useEffect(() => setOpen(visible), [visible]);
   if (!mounted) return null;
   return (
     <Portal>
-      <Modal visible={visible} onDismiss={onClose} style={styles.modal} contentContainerStyle={styles.sheet}>
+      <Modal visible={open} onDismiss={onClose} style={styles.modal} contentContainerStyle={styles.sheet}>
         <View style={styles.handle} />
         <View style={styles.heading}>
           <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
