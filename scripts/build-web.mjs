@@ -114,9 +114,9 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
     console.error('The web app did not build; see the output above.');
     process.exit(build.status ?? 1);
   }
-  addLanguagePreload(outDir);
-  takeSharedChunkOffPage(outDir);
-  splitEntry(outDir);
+  // The page is read once, changed by each step in turn, and written once.
+  const page = path.join(outDir, 'index.html');
+  writeFileSync(page, splitEntry(outDir, takeSharedChunkOffPage(addLanguagePreload(outDir, readFileSync(page, 'utf8')))));
   // Icons and worker are drawn with promise-only libraries; a child keeps ensureWebBuild synchronous.
   const installable = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--installable', outDir], { cwd: root, stdio: 'inherit' });
   if (installable.status !== 0) {
@@ -124,6 +124,9 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
     process.exit(installable.status ?? 1);
   }
 }
+
+/** Where the build's scripts are: the entry, the route chunks and the catalogues. */
+const scriptsDirOf = (outDir) => path.join(outDir, '_expo', 'static', 'js', 'web');
 
 /**
  * Russian and Latvian are chunks of their own (app/src/i18n/catalogueSources.web.ts). A small script
@@ -133,8 +136,8 @@ function exportWebApp(outDir = webBuildDir, env = process.env) {
  * guess only costs a chunk fetched early or late, never a wrong text. It is a file, not a script in
  * the page, as the service's Content-Security-Policy runs no script in the page.
  */
-function addLanguagePreload(outDir) {
-  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+function addLanguagePreload(outDir, html) {
+  const scriptsDir = scriptsDirOf(outDir);
   const chunks = {};
   for (const language of ['ru', 'lv']) {
     const names = readdirSync(scriptsDir).filter((name) => new RegExp(`^${language}-[0-9a-f]+\\.js$`).test(name));
@@ -163,16 +166,14 @@ function addLanguagePreload(outDir) {
 })();
 `;
   writeFileSync(path.join(outDir, 'language-preload.js'), script);
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
   const firstScript = '<script src="/_expo/static/js/web/';
   if (!html.includes(firstScript)) {
-    console.error(`${page} has no script of the build to put the language preload ahead of.`);
+    console.error(`${path.join(outDir, 'index.html')} has no script of the build to put the language preload ahead of.`);
     process.exit(1);
   }
   // Async, not deferred: it runs once it has come, while the build's scripts still download and parse,
   // rather than in the queue between them and the entry.
-  writeFileSync(page, html.replace(firstScript, `<script src="/language-preload.js" async></script>${firstScript}`));
+  return html.replace(firstScript, `<script src="/language-preload.js" async></script>${firstScript}`);
 }
 
 /**
@@ -180,12 +181,10 @@ function addLanguagePreload(outDir) {
  * entry, though the first screen runs none of it. The page names it in a meta tag instead, and the
  * app has every chunk it asks for bring it along (app/src/platform/sharedChunk).
  */
-function takeSharedChunkOffPage(outDir) {
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
+function takeSharedChunkOffPage(html) {
   const tag = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
-  if (!tag) return;
-  writeFileSync(page, html.replace(tag[0], '').replace('</head>', `<meta name="kelvora-shared-chunk" content="${tag[1]}">\n</head>`));
+  if (!tag) return html;
+  return html.replace(tag[0], '').replace('</head>', `<meta name="kelvora-shared-chunk" content="${tag[1]}">\n</head>`);
 }
 
 /** How many scripts the page loads the entry as. */
@@ -198,13 +197,11 @@ const ENTRY_PARTS = 4;
  * Metro writes each module as one `__d(...)` call beginning a line, so a part ends only where a
  * module ends and the next begins; each part is compiled here to prove the cut fell between modules.
  */
-function splitEntry(outDir) {
-  const scriptsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const page = path.join(outDir, 'index.html');
-  const html = readFileSync(page, 'utf8');
+function splitEntry(outDir, html) {
+  const scriptsDir = scriptsDirOf(outDir);
   const tag = html.match(/<script src="\/_expo\/static\/js\/web\/(entry-[0-9a-f]+)\.js" defer><\/script>/);
   if (!tag) {
-    console.error(`${page} has no entry script to load in parts.`);
+    console.error(`${path.join(outDir, 'index.html')} has no entry script to load in parts.`);
     process.exit(1);
   }
   const entryFile = path.join(scriptsDir, `${tag[1]}.js`);
@@ -229,7 +226,7 @@ function splitEntry(outDir) {
   });
   rmSync(entryFile);
   const tags = names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('');
-  writeFileSync(page, html.replace(tag[0], tags));
+  return html.replace(tag[0], tags);
 }
 
 /** The app mark (shell/AppMark.tsx, fill palette.mark), whole on a clear ground. */
