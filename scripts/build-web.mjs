@@ -148,13 +148,14 @@ function addLanguagePreload(outDir, html) {
     chunks[language] = `/_expo/static/js/web/${names[0]}`;
   }
   const script = `(function () {
+  // The router compares route names with localeCompare, whose first call loads the collation data
+  // (some 15 ms): here that falls while the scripts still download, not within the app's start.
+  'a'.localeCompare('b');
   var chunks = ${JSON.stringify(chunks)};
   var language = null;
   try { language = localStorage.getItem('kelvora.language'); } catch (e) {}
-  // Asked even when a choice is stored: the first use of Intl loads its data (some 25 ms), and here
-  // that falls while the scripts still download instead of within the app's first render.
-  var locale = (Intl.DateTimeFormat().resolvedOptions().locale || '').toLowerCase();
   if (language !== 'en' && !chunks[language]) {
+    var locale = ((navigator.languages && navigator.languages[0]) || navigator.language || '').toLowerCase();
     language = locale.indexOf('ru') === 0 ? 'ru' : locale.indexOf('lv') === 0 ? 'lv' : null;
   }
   if (!chunks[language]) return;
