@@ -27,6 +27,7 @@ beforeEach(() => {
     require('./fakeShareFile').fakeFileSharer,
     require('./fakeBrowser').fakeBrowser,
     require('./fakeAppInfo').fakeAppInfo,
+    require('./fakeAppStart').fakeAppStart,
     require('./fakeGoogleSignIn').fakeGoogleSignIn,
     require('./fakeDatePicker').fakeDatePicker,
   ] as { reset(): void }[])

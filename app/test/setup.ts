@@ -15,6 +15,7 @@ jest.mock('../src/platform/camera', () => ({ camera: require('./fakeCamera').fak
 jest.mock('../src/platform/print', () => ({ htmlPrinter: require('./fakePrint').fakeHtmlPrinter }));
 jest.mock('../src/platform/shareFile', () => ({ fileSharer: require('./fakeShareFile').fakeFileSharer }));
 jest.mock('../src/platform/browser', () => ({ systemBrowser: require('./fakeBrowser').fakeBrowser }));
+jest.mock('../src/platform/appStart', () => ({ appStart: require('./fakeAppStart').fakeAppStart }));
 jest.mock('../src/platform/appInfo', () => ({ appInfo: require('./fakeAppInfo').fakeAppInfo }));
 jest.mock('../src/platform/googleSignIn', () => ({ googleSignIn: require('./fakeGoogleSignIn').fakeGoogleSignIn }));
 jest.mock('../src/platform/datePicker', () => ({ datePicker: require('./fakeDatePicker').fakeDatePicker }));

@@ -1,3 +1,4 @@
+import { fakeAppStart } from '../../test/fakeAppStart';
 import { fakeClient } from '../../test/fakeClient';
 import { HEAD_START_FRESH_MS, headStart } from './headStart';
 
@@ -20,10 +21,11 @@ describe('a head start', () => {
     fakeClient.session.entries.token = 'token';
   });
 
-  test('opened on its page signed in, the load goes at once; the first load takes its answer, the next asks anew', async () => {
+  test('opened on its page signed in, the load goes at once and the first draw waits for it; the first load takes its answer, the next asks anew', async () => {
     const load = countingLoad();
     const start = headStart(load, '/inventory', '/inventory');
-    await settle();
+    expect(fakeAppStart.held).toHaveLength(1);
+    await expect(fakeAppStart.held[0]).resolves.toEqual({ n: 1 });
     expect(load).toHaveBeenCalledTimes(1);
     await expect(start.load()).resolves.toEqual({ n: 1 });
     expect(load).toHaveBeenCalledTimes(1);
@@ -58,6 +60,7 @@ describe('a head start', () => {
     await settle();
     expect(start.arrived()).toBeUndefined();
     expect(load).not.toHaveBeenCalled();
+    if (opened !== '/inventory') expect(fakeAppStart.held).toEqual([]);
     await expect(start.load()).resolves.toEqual({ n: 1 });
   });
 

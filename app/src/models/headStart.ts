@@ -1,4 +1,5 @@
 import { session } from '../client';
+import { appStart } from '../platform/appStart';
 import { openedPage } from '../platform/openedPage';
 
 /** An early answer taken later than this after it came is asked for again: the person may have changed something elsewhere. */
@@ -13,7 +14,8 @@ export type HeadStart<S> = {
 
 /**
  * The load of the page the browser opened on, begun while the app's code still runs when signed in,
- * so its answer is on its way before the first render instead of after it. An early load that
+ * so its answer is on its way before the first render instead of after it; the first render waits
+ * for it a little (platform/appStart). An early load that
  * failed is never shown: the screen's own load asks again, with the app there to say what went
  * wrong (or, for a session that ended, to send the person to sign in).
  */
@@ -30,6 +32,8 @@ export function headStart<S extends object>(load: () => Promise<S>, page: string
       () => {},
     );
     early = started;
+    // Its answer is then there when the screen first draws (`arrived`).
+    appStart.holdFirstDraw(started.answer);
   }
   const fresh = (came: { at: number } | null) => came === null || Date.now() - came.at <= HEAD_START_FRESH_MS;
   return {
