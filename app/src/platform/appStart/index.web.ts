@@ -20,8 +20,12 @@ export const appStart = {
     const loads = waiting ?? [];
     waiting = null;
     if (loads.length === 0) return renderRootComponent(root);
-    const longest = new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS));
-    void Promise.race([Promise.allSettled(loads), longest]).then(() => registerRootComponent(root));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const longest = new Promise((resolve) => (timer = setTimeout(resolve, FIRST_DRAW_WAIT_MS)));
+    void Promise.race([Promise.allSettled(loads), longest]).then(() => {
+      clearTimeout(timer);
+      registerRootComponent(root);
+    });
   },
   holdFirstDraw(load) {
     waiting?.push(load);
