@@ -15,8 +15,9 @@ const formats = new Map<string, Intl.DateTimeFormat>();
  */
 export function dayFormatter(language: Language, form: 'month' | 'day'): (day: string) => string {
   const key = `${language} ${form}`;
-  const formatOf = () => {
-    let format = formats.get(key);
+  let format: Intl.DateTimeFormat | undefined;
+  const formatOf = (): Intl.DateTimeFormat => {
+    format ??= formats.get(key);
     if (!format) {
       const options: Intl.DateTimeFormatOptions =
         form === 'month' ? { month: 'short', year: 'numeric', timeZone: 'UTC' } : { dateStyle: 'medium', timeZone: 'UTC' };

@@ -1,3 +1,4 @@
+import { deferred } from '../../../test/deferred';
 import type { AppStart } from './types';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -23,12 +24,6 @@ function freshStart(): { appStart: AppStart; draws: () => number; routerStarts: 
   };
 }
 
-const deferred = () => {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-};
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the first draw in the browser', () => {
@@ -41,7 +36,7 @@ describe('the first draw in the browser', () => {
 
   test('it waits until every load it holds for has answered or failed, then draws once', async () => {
     const { appStart, draws, routerStarts } = freshStart();
-    const answered = deferred();
+    const answered = deferred<object>();
     const failed = deferred();
     appStart.holdFirstDraw(answered.promise);
     appStart.holdFirstDraw(failed.promise);
