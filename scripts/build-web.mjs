@@ -190,6 +190,12 @@ function takeSharedChunkOffPage(html) {
 
 /** How many scripts the page loads the entry as. */
 const ENTRY_PARTS = 4;
+/**
+ * V8's compile hint: every function in the file is compiled as the file is parsed, on the parser's
+ * thread, not on the page's thread when it is first called. Nearly all of the entry runs before the
+ * first screen shows (669 of its 860 modules), and compiling it was about 100 ms of the page's thread.
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The page loads the entry as a few scripts of about equal size instead of one. The browser parses
@@ -223,7 +229,7 @@ function splitEntry(outDir, html) {
       console.error(`Part ${i + 1} of ${entryFile} does not compile on its own (${error.message}): its cut is not between two modules.`);
       process.exit(1);
     }
-    writeFileSync(path.join(scriptsDir, names[i]), text);
+    writeFileSync(path.join(scriptsDir, names[i]), COMPILE_ALL_HINT + text);
   });
   rmSync(entryFile);
   const tags = names.map((name) => `<script src="/_expo/static/js/web/${name}" defer></script>`).join('');
