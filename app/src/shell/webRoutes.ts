@@ -21,7 +21,8 @@ const lazyRoutes = require.context(
 const firstRoutes = require.context('../screens', true, /^\.\/(_layout|inventory)\.tsx$/);
 const first = new Set(firstRoutes.keys());
 // Run now rather than at the first render: the inventory's model starts the load of the page the
-// app opened on (models/headStart.ts), so it goes out while the rest of the code still runs.
+// app opened on (models/headStart.ts). Its request goes out as soon as the entry has run (the
+// session is read asynchronously), before the first render rather than after it.
 firstRoutes('./inventory.tsx');
 
 // The pages a link opens from outside the app, a jar's (its label's code) and a batch's: opened on
