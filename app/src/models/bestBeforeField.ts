@@ -8,28 +8,32 @@ type Translate = I18nContextValue['t'];
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 
+// Built once per language and form: building one is slow next to using it.
+function formatFor(language: Language, form: 'month' | 'day'): Intl.DateTimeFormat {
+  const key = `${language} ${form}`;
+  let format = formats.get(key);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions =
+      form === 'month' ? { month: 'short', year: 'numeric', timeZone: 'UTC' } : { dateStyle: 'medium', timeZone: 'UTC' };
+    format = new Intl.DateTimeFormat(dateLocales[language], options);
+    formats.set(key, format);
+  }
+  return format;
+}
+
 /**
- * A "YYYY-MM-DD" day in the display language, `month` ("Mar 2027") or `day` ("Mar 31, 2027").
- * Each formatter is built once per language and form, at its first day: building one is slow next
- * to using it, and the first one loads the locale data, which a screen with no dates never needs.
+ * A "YYYY-MM-DD" day in the display language, `month` ("Mar 2027") or `day` ("Mar 31, 2027"). Its
+ * Intl formatter is taken at its first day: the first one loads the locale data, which a screen with
+ * no dates never needs.
  */
 export function dayFormatter(language: Language, form: 'month' | 'day'): (day: string) => string {
-  const key = `${language} ${form}`;
   let format: Intl.DateTimeFormat | undefined;
-  const formatOf = (): Intl.DateTimeFormat => {
-    format ??= formats.get(key);
-    if (!format) {
-      const options: Intl.DateTimeFormatOptions =
-        form === 'month' ? { month: 'short', year: 'numeric', timeZone: 'UTC' } : { dateStyle: 'medium', timeZone: 'UTC' };
-      format = new Intl.DateTimeFormat(dateLocales[language], options);
-      formats.set(key, format);
-    }
-    return format;
-  };
   return (day) => {
     const [year, month, date] = day.split('-').map(Number);
     const time = Date.UTC(year, month - 1, date);
-    return Number.isNaN(time) ? day : formatOf().format(time);
+    if (Number.isNaN(time)) return day;
+    format ??= formatFor(language, form);
+    return format.format(time);
   };
 }
 
